@@ -6,6 +6,7 @@ import { compactJson } from './json';
 
 // Removed anywhere in a text before the poem identity is taken. Not the trim set: it adds
 // U+001C–U+001F and keeps U+FEFF and U+200B.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: tab to CR and U+001C–U+001F belong to the set
 const identitySpace =
   /[\u0009-\u000d\u001c-\u0020\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
 
