@@ -6,12 +6,28 @@ import { compactJson } from './json';
 
 // Removed anywhere in a text before the poem identity is taken. Not the trim set: it adds
 // U+001C–U+001F and keeps U+FEFF and U+200B.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: tab to CR and U+001C–U+001F belong to the set
-const identitySpace =
-  /[\u0009-\u000d\u001c-\u0020\u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/g;
+function isIdentitySpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    (code >= 0x1c && code <= 0x20) ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
 
 function identityText(text: string): string {
-  return text.normalize('NFKC').replace(identitySpace, '');
+  let kept = '';
+  for (const char of text.normalize('NFKC')) {
+    if (!isIdentitySpace(char.codePointAt(0) ?? 0)) kept += char;
+  }
+  return kept;
 }
 
 /** "p_" and the first 32 hex digits of the hash of [author, title, [paragraphs]], spacing and width folded away. */
