@@ -105,3 +105,8 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function ownValue(object: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
+
+/** A deep copy through JSON text, so "__proto__" keys stay plain data and no caller shares our objects. */
+export function copyJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
