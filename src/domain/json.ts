@@ -110,3 +110,16 @@ export function ownValue(object: Record<string, unknown>, key: string): unknown 
 export function copyJson<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** A deep copy that nobody can change: what immutable values keep of outside JSON. */
+export function frozenJsonCopy<T>(value: T): T {
+  return deepFreeze(copyJson(value));
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) deepFreeze(item);
+    Object.freeze(value);
+  }
+  return value;
+}
