@@ -4,6 +4,29 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// Vitest's reporter groups failures with Map.groupBy and snapshots with Object.groupBy, which Node 20
+// lacks; without them a failing test crashes the report instead of printing it.
+type Grouper = (items: Iterable<unknown>, key: (item: unknown, index: number) => unknown) => unknown;
+function group(
+  items: Iterable<unknown>,
+  key: (item: unknown, index: number) => unknown,
+): Map<unknown, unknown[]> {
+  const groups = new Map<unknown, unknown[]>();
+  let index = 0;
+  for (const item of items) {
+    const name = key(item, index++);
+    const list = groups.get(name);
+    if (list) list.push(item);
+    else groups.set(name, [item]);
+  }
+  return groups;
+}
+const mapWithGroupBy = Map as unknown as { groupBy?: Grouper };
+mapWithGroupBy.groupBy ??= group;
+const objectWithGroupBy = Object as unknown as { groupBy?: Grouper };
+objectWithGroupBy.groupBy ??= (items, key) =>
+  Object.assign(Object.create(null), Object.fromEntries(group(items, key) as Map<PropertyKey, unknown[]>));
+
 // The browser tests run in the Chromium installed on this machine; nothing downloads a browser.
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

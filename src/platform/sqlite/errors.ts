@@ -1,6 +1,6 @@
 /** A failure reported by the SQLite engine or its connection (closed, locked, constraint, bad SQL). */
 export class SqliteError extends Error {
-  override readonly name = 'SqliteError';
+  override readonly name: string = 'SqliteError';
   constructor(
     message: string,
     readonly code: string = 'SQLITE_ERROR',
@@ -11,7 +11,8 @@ export class SqliteError extends Error {
 
 /** The database is held by another tab or process of the app and cannot be opened here. */
 export class DatabaseBusyError extends SqliteError {
-  constructor(message = 'Database is in use by another window') {
+  override readonly name = 'DatabaseBusyError';
+  constructor(message = '雁吟匣已在另一个窗口中打开，请先关闭那个窗口再试。') {
     super(message, 'SQLITE_BUSY');
   }
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { describeSqliteContract } from './contract';
+import { DatabaseBusyError } from './errors';
+import { createWebSqliteFactory } from './web';
+
+describeSqliteContract('sqlite-wasm', async () => {
+  const factory = createWebSqliteFactory();
+  const dir = `/contract-${crypto.randomUUID()}`;
+  const paths = new Set<string>();
+  return {
+    factory,
+    pathFor: (name) => {
+      const path = `${dir}/${name}`;
+      paths.add(path);
+      return path;
+    },
+    dispose: async () => {
+      for (const path of paths) await factory.deleteDatabase(path);
+    },
+  };
+});
+
+describe('the browser database', () => {
+  it('keeps rows for an engine started later', async () => {
+    const path = `/persist-${crypto.randomUUID()}.sqlite`;
+    const writer = createWebSqliteFactory();
+    const db = await writer.open(path);
+    await db.exec('CREATE TABLE t (x BLOB)');
+    await db.run('INSERT INTO t VALUES (?)', [new Uint8Array([9, 8, 7])]);
+    await db.close();
+
+    const reader = createWebSqliteFactory();
+    const again = await reader.open(path);
+    expect(await again.query('SELECT x FROM t')).toEqual([{ x: new Uint8Array([9, 8, 7]) }]);
+    await again.close();
+    await reader.deleteDatabase(path);
+  });
+
+  it('refuses a second holder of the pool with the busy sentence, and lets it in once the first closes', async () => {
+    const path = `/busy-${crypto.randomUUID()}.sqlite`;
+    const first = await createWebSqliteFactory().open(path);
+    await first.exec('CREATE TABLE t (x)');
+
+    const second = createWebSqliteFactory({ acquireTimeoutMs: 8000 });
+    const refused = second.open(path);
+    await expect(refused).rejects.toBeInstanceOf(DatabaseBusyError);
+    await expect(refused).rejects.toMatchObject({
+      code: 'SQLITE_BUSY',
+      message: '雁吟匣已在另一个窗口中打开，请先关闭那个窗口再试。',
+    });
+    expect(await first.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+
+    await first.close();
+    const taken = await second.open(path);
+    expect(await taken.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
+    await taken.close();
+    await second.deleteDatabase(path);
+  });
+});
