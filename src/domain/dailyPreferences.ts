@@ -2,10 +2,11 @@
 // Both read a poem's author and dynasty as shown, after any metadata correction.
 import { DataTypeError, FormatError } from './errors';
 import { compactJson, compareCodeUnits, isJsonObject, ownValue } from './json';
+import type { Poem } from './poem';
 import { isBlank } from './text';
 
-type ShownPoem = { readonly author: string; readonly dynasty: string };
-type PoemText = { readonly paragraphs: readonly string[] };
+type ShownPoem = Pick<Poem, 'author' | 'dynasty'>;
+type PoemText = Pick<Poem, 'paragraphs'>;
 
 export type DailySource = 'discover' | 'book' | 'collection';
 

@@ -4,8 +4,9 @@
 // without pinyin.
 import { narrationTextHash } from './ids';
 import { compactJson, isJsonInteger, isJsonObject, ownValue } from './json';
+import type { Poem } from './poem';
 
-type PoemText = { readonly id: string; readonly paragraphs: readonly string[] };
+type PoemText = Pick<Poem, 'id' | 'paragraphs'>;
 
 /** The aligner that makes the timelines this build ships and serves. */
 export const narrationTimelineMethod = 'segment-synthesis-v1';
