@@ -1,5 +1,5 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -20,6 +20,10 @@ const types: Record<string, string> = {
 
 // The packaged content lives in assets/ at the top of the repository and is served verbatim under
 // /assets/ so that the app reads exactly the bytes that were committed (the import hashes them).
+function isAssetFile(dir: string, file: string): boolean {
+  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile();
+}
+
 function packagedAssets(): Plugin {
   return {
     name: 'yanyinxia-packaged-assets',
@@ -28,10 +32,28 @@ function packagedAssets(): Plugin {
         const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
         if (!url.startsWith('/assets/')) return next();
         const file = normalize(join(assetsDir, url.slice('/assets/'.length)));
-        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        // A missing asset is a 404, never the page fallback, so the app can tell it is not packaged.
+        if (!isAssetFile(assetsDir, file)) {
+          res.statusCode = 404;
+          res.end();
+          return;
+        }
         res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
         res.setHeader('Cache-Control', 'no-cache');
         createReadStream(file).pipe(res);
+      });
+    },
+    configurePreviewServer(server) {
+      const built = resolve(root, server.config.build.outDir, 'assets');
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        if (
+          !url.startsWith('/assets/') ||
+          isAssetFile(built, normalize(join(built, url.slice('/assets/'.length))))
+        )
+          return next();
+        res.statusCode = 404;
+        res.end();
       });
     },
     writeBundle(options) {
