@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AssetMissingError } from './types';
 import { createWebAssetStore } from './web';
 
-function serving(files: Record<string, Uint8Array | number>) {
+function serving(files: Record<string, Uint8Array<ArrayBuffer> | number>) {
   const requested: string[] = [];
   const fetchImpl = (async (input: RequestInfo | URL) => {
     const url = String(input);
