@@ -42,7 +42,7 @@ describe('NarrationTimeline.parse', () => {
   });
 
   it.each([
-    ['an older method', timelineJson({ method: 'funasr-monotonic-aligner-v1' })],
+    ['another method', timelineJson({ method: 'segment-synthesis-v2' })],
     ['schema version 2', timelineJson({ schema_version: 2 })],
     ['another plan id', timelineJson({ plan_id: 'd'.repeat(64) })],
     ['another audio hash', timelineJson({ audio_sha256: 'd'.repeat(64) })],
