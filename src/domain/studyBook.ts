@@ -118,10 +118,13 @@ export class StudyBook {
     const content = ownValue(json, 'content');
     if (!isJsonObject(content)) throw new DataTypeError('Study book "content" must be an object');
     const entryList = ownValue(content, 'entries');
-    if (!Array.isArray(entryList) || !entryList.every(isJsonObject)) {
-      throw new DataTypeError('Study book "entries" must be a list of objects');
-    }
-    const entries = Object.freeze(entryList.map((entry) => BookEntry.fromJson(entry)));
+    if (!Array.isArray(entryList)) throw new DataTypeError('Study book "entries" must be a list');
+    const entries = Object.freeze(
+      entryList.map((entry) => {
+        if (!isJsonObject(entry)) throw new DataTypeError('Study book entry must be an object');
+        return BookEntry.fromJson(entry);
+      }),
+    );
     const poemIds = ownValue(content, 'poem_ids');
     if (!Array.isArray(poemIds) || !poemIds.every((id) => typeof id === 'string')) {
       throw new DataTypeError('Study book "poem_ids" must be a list of texts');

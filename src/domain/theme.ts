@@ -40,13 +40,11 @@ function texts(json: JsonRecord, key: string, owner: string): readonly string[] 
   return Object.freeze([...value]);
 }
 
-/** Absent or null reads as an empty list; each element must be an object. */
-function objects(json: JsonRecord, key: string, owner: string): JsonRecord[] {
+/** Absent or null reads as an empty list; each element must be an object, read in turn. */
+function objects<T>(json: JsonRecord, key: string, owner: string, read: (item: JsonRecord) => T): T[] {
   const value = ownValue(json, key) ?? [];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) {
-    throw new DataTypeError(`${owner} "${key}" must be a list of objects`);
-  }
-  return value;
+  if (!Array.isArray(value)) throw new DataTypeError(`${owner} "${key}" must be a list`);
+  return value.map((item) => read(object(item, `${owner} "${key}" element`)));
 }
 
 /** A revision text as a number: ASCII digits only, any length (so "7abc" and "-1" are refused). */
@@ -243,8 +241,8 @@ export class LibraryCatalog {
     const json = object(map, owner);
     const revision = text(json, 'corpus_revision', owner);
     contentRevision(revision);
-    const authors = objects(json, 'authors', owner).map((entry) => AuthorEntry.fromJson(entry));
-    const dynasties = objects(json, 'dynasties', owner).map((entry) => DynastyEntry.fromJson(entry));
+    const authors = objects(json, 'authors', owner, AuthorEntry.fromJson);
+    const dynasties = objects(json, 'dynasties', owner, DynastyEntry.fromJson);
     return new LibraryCatalog(revision, authors, dynasties);
   }
 
