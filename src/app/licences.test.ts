@@ -36,7 +36,7 @@ describe('the app licences', () => {
     expect(await collect(collector())).toEqual([
       { packageName: 'NotoSansSC', text: 'sans licence' },
       { packageName: 'NotoSerifSC', text: 'serif licence' },
-      { packageName: 'Yanyinxia Rare Han (AR PL UMing derivative)', text: 'notice text\narphic licence' },
+      { packageName: 'Yanyinxia Rare Han (AR PL UMing CN derivative)', text: 'notice text\narphic licence' },
       { packageName: 'chinese-poetry classical text', text: 'MIT licence' },
     ]);
   });
@@ -88,7 +88,7 @@ describe('LicenceRegistry', () => {
       'first',
       'NotoSansSC',
       'NotoSerifSC',
-      'Yanyinxia Rare Han (AR PL UMing derivative)',
+      'Yanyinxia Rare Han (AR PL UMing CN derivative)',
       'chinese-poetry classical text',
     ]);
   });

@@ -11,8 +11,8 @@ export type LicenceCollector = () => AsyncIterable<LicenceEntry>;
 
 export const FONT_FAMILIES = ['NotoSansSC', 'NotoSerifSC'] as const;
 
-// The fallback font is a subset of AR PL UMing, which the Arphic Public License covers.
-export const RARE_HAN_PACKAGE = 'Yanyinxia Rare Han (AR PL UMing derivative)';
+// The fallback font is a subset of AR PL UMing CN, which the Arphic Public License covers.
+export const RARE_HAN_PACKAGE = 'Yanyinxia Rare Han (AR PL UMing CN derivative)';
 export const RARE_HAN_NOTICE = 'assets/fonts/YanyinxiaRareHan-NOTICE.txt';
 export const ARPHIC_LICENCE = 'assets/fonts/ARPHICPL.TXT';
 export const POEM_DATA_PACKAGE = 'chinese-poetry classical text';
