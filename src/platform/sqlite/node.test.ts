@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -21,5 +21,21 @@ describe('the Node factory', () => {
     const two = await factory.open(':memory:');
     await one.exec('CREATE TABLE t (x)');
     expect(await two.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+
+  it('keeps app paths inside its root folder', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'yyx-rooted-'));
+    try {
+      const factory = createNodeSqliteFactory({ root });
+      const db = await factory.open('/support/yanyinxia.sqlite');
+      expect(db.path).toBe('/support/yanyinxia.sqlite');
+      await db.exec('CREATE TABLE t (x)');
+      await db.close();
+      expect(existsSync(join(root, 'support', 'yanyinxia.sqlite'))).toBe(true);
+      await factory.deleteDatabase('/support/yanyinxia.sqlite');
+      expect(existsSync(join(root, 'support', 'yanyinxia.sqlite'))).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

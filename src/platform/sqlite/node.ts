@@ -1,6 +1,6 @@
 // better-sqlite3 behind the connection layer, for Node (tests, benchmarks and the content tools).
 import { mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createConnection, type SqlEngine } from './connection';
 import { SqliteError } from './errors';
@@ -31,12 +31,20 @@ function toRow(row: Record<string, unknown>): SqlRow {
   return row as SqlRow;
 }
 
+export type NodeSqliteOptions = {
+  /** When given, paths are the app's "/"-rooted paths inside this folder, as in the Node file system. */
+  root?: string;
+};
+
 /** Opens files with better-sqlite3; ":memory:" gives a private in-memory database. */
-export function createNodeSqliteFactory(): SqlDatabaseFactory {
+export function createNodeSqliteFactory(options: NodeSqliteOptions = {}): SqlDatabaseFactory {
+  const real = (path: string) =>
+    options.root === undefined || path === ':memory:' ? path : join(options.root, path);
   return {
     async open(path) {
-      if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-      const db = await wrap(() => new Database(path));
+      const file = real(path);
+      if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+      const db = await wrap(() => new Database(file));
       const engine: SqlEngine = {
         query: (sql, params) =>
           wrap(() => (db.prepare(sql).all(...bind(params)) as Record<string, unknown>[]).map(toRow)),
@@ -56,7 +64,8 @@ export function createNodeSqliteFactory(): SqlDatabaseFactory {
       return createConnection(path, engine);
     },
     async deleteDatabase(path) {
-      for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+      for (const suffix of ['', '-journal', '-wal', '-shm'])
+        rmSync(`${real(path)}${suffix}`, { force: true });
     },
   };
 }

@@ -1,0 +1,29 @@
+// The browser's `Platform`: built once at start-up by the composition root and handed down.
+import { createWebAssetStore } from './assets/web';
+import { createWebChannelHost, type HostChannelHandler, type WebChannelHost } from './channels/web';
+import { createWebFileSystem } from './files/web';
+import { createWebLifecycle, createWebReducedMotion } from './lifecycle/web';
+import { type Platform, systemClock, systemRandom } from './platform';
+import { createWebSqliteFactory } from './sqlite/web';
+
+export type WebPlatform = Platform & { channels: WebChannelHost };
+
+export type WebPlatformOptions = {
+  /** Host handlers of the "yanyinxia/…" channels; more can be registered on `channels` later. */
+  channels?: Readonly<Record<string, HostChannelHandler>>;
+};
+
+/** Call once per page: the SQLite pool belongs to one engine, and a second would find it taken. */
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  return {
+    sqlite: createWebSqliteFactory(),
+    files: createWebFileSystem(),
+    assets: createWebAssetStore(document.baseURI),
+    channels: createWebChannelHost(options.channels),
+    lifecycle: createWebLifecycle(window),
+    reducedMotion: createWebReducedMotion(window),
+    clock: systemClock,
+    random: systemRandom,
+    fetch: (input, init) => window.fetch(input, init),
+  };
+}
