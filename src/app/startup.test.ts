@@ -1,25 +1,13 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StartupFailureApp } from '#/core/StartupFailureApp';
 import { FormatError, StateError } from '#/domain/errors';
-import { AssetMissingError, type AssetStore } from '#/platform/assets/types';
 import { FileSystemError } from '#/platform/files/errors';
-import { createNodeFileSystem } from '#/platform/files/node';
 import type { FileSystem } from '#/platform/files/types';
-import { type Platform, systemClock, systemRandom } from '#/platform/platform';
-import { createNodeSqliteFactory } from '#/platform/sqlite/node';
-import type { SqlDatabaseFactory } from '#/platform/sqlite/types';
+import type { Platform } from '#/platform/platform';
+import { createTestPlatform, type TestPlatform } from '#/platform/testing';
 import { BackupService } from '#/services/backup/BackupService';
 import { readDatabase } from '../../tests/fixtures/mainDatabase';
 import { LicenceRegistry } from './licences';
@@ -27,12 +15,14 @@ import { RECOVERY_FAILED_NOTE, type StartupOptions, type StartupResult, startApp
 
 const REQUEST_COPY = '0123456789abcdef0123456789abcdef.wav';
 
+let base: TestPlatform;
 let root: string;
 let events: string[];
 let results: StartupResult<unknown>[];
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'yyx-startup-'));
+  base = createTestPlatform();
+  root = base.root;
   events = [];
   results = [];
   BackupService.recoveryIssues.length = 0;
@@ -40,14 +30,14 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const result of results) await result.store?.close();
-  rmSync(root, { recursive: true, force: true });
+  await base.cleanup();
 });
 
 type Fault = { method: keyof FileSystem; path?: string; error: unknown };
 
-/** The node file system under `root`, recording deletes and folder creation, with optional faults. */
+/** The test platform's files, recording deletes and folder creation, with optional faults. */
 function recordingFiles(faults: Fault[]): FileSystem {
-  const files = createNodeFileSystem({ root });
+  const files = base.files;
   const wrapped = { ...files } as Record<string, (...args: unknown[]) => Promise<unknown>>;
   for (const [method, operation] of Object.entries(files)) {
     wrapped[method] = async (...args: unknown[]) => {
@@ -63,44 +53,28 @@ function recordingFiles(faults: Fault[]): FileSystem {
   return wrapped as unknown as FileSystem;
 }
 
-function recordingSqlite(): SqlDatabaseFactory {
-  const inner = createNodeSqliteFactory();
-  return {
-    deleteDatabase: (path) => inner.deleteDatabase(join(root, path)),
-    // App paths live under `root`, as the node file system has them.
-    open: (path) => {
-      events.push(`open ${path}`);
-      return inner.open(join(root, path));
-    },
-  };
-}
-
-const noAssets: AssetStore = {
-  bytes: (path) => Promise.reject(new AssetMissingError(path)),
-  text: (path) => Promise.reject(new AssetMissingError(path)),
-};
-
-/** A platform on this machine's SQLite and a temporary folder; only the parts start-up uses. */
+/** The test platform with its files, databases and asset reads recorded in `events`. */
 function testPlatform(faults: Fault[] = []): Platform {
   return {
-    sqlite: recordingSqlite(),
+    ...base,
     files: recordingFiles(faults),
+    sqlite: {
+      deleteDatabase: (path) => base.sqlite.deleteDatabase(path),
+      open: (path) => {
+        events.push(`open ${path}`);
+        return base.sqlite.open(path);
+      },
+    },
     assets: {
       bytes: (path) => {
         events.push(`read ${path}`);
-        return noAssets.bytes(path);
+        return base.assets.bytes(path);
       },
       text: (path) => {
         events.push(`read ${path}`);
-        return noAssets.text(path);
+        return base.assets.text(path);
       },
     },
-    channels: { channel: () => ({}) as never },
-    lifecycle: { state: 'resumed', subscribe: () => () => undefined },
-    reducedMotion: { reduced: false, subscribe: () => () => undefined },
-    clock: systemClock,
-    random: systemRandom,
-    fetch: () => Promise.reject(new Error('offline')),
   };
 }
 
