@@ -75,6 +75,8 @@ export default mergeConfig(
               'tests/**/*.browser.test.tsx',
             ],
             testTimeout: 30000,
+            // Test files share the page's origin, and with it the one SQLite pool of OPFS.
+            fileParallelism: false,
             browser: {
               enabled: true,
               headless: true,
