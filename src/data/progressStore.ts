@@ -2,24 +2,18 @@
 // book keeps one book_learning row per entry (book, poem, scope) and one book_state row naming the
 // book's current poem. A reading in a book also counts as a free reading. Statuses only move between
 // "reading" and "memorized": no operation deletes a progress row. Times are local, without a zone.
-import { DataTypeError, FormatError } from '#/domain/errors';
+import { FormatError } from '#/domain/errors';
 import { progressKey } from '#/domain/ids';
 import type { LearningStatus } from '#/domain/learning';
 import { localDateTimeText } from '#/domain/recording';
 import { StudyBook } from '#/domain/studyBook';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '#/platform/sqlite/types';
-import { rowJson, rowText } from './storeRows';
+import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
+import { rowJson, rowStatus, rowText } from './storeRows';
 
 const recentLimit = 8;
 
 function statusOf(memorized: boolean): LearningStatus {
   return memorized ? 'memorized' : 'reading';
-}
-
-function rowStatus(row: SqlRow, table: string): LearningStatus {
-  const status = rowText(row, 'status', table);
-  if (status !== 'reading' && status !== 'memorized') throw new DataTypeError(`Invalid ${table} row: status`);
-  return status;
 }
 
 export async function favorites(db: SqlExecutor): Promise<Set<string>> {

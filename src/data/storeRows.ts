@@ -2,6 +2,7 @@
 // that no longer parses is a format error naming what it should have held.
 import { DataTypeError } from '#/domain/errors';
 import { parseJsonOrFormatError } from '#/domain/json';
+import type { LearningStatus } from '#/domain/learning';
 import type { SqlRow } from '#/platform/sqlite/types';
 
 export function rowText(row: SqlRow, column: string, table: string): string {
@@ -13,4 +14,11 @@ export function rowText(row: SqlRow, column: string, table: string): string {
 /** The JSON value of a stored text column. */
 export function rowJson(row: SqlRow, column: string, table: string): unknown {
   return parseJsonOrFormatError(rowText(row, column, table), `Invalid stored ${table} JSON`);
+}
+
+/** The status column of learning and book_learning. */
+export function rowStatus(row: SqlRow, table: string): LearningStatus {
+  const status = rowText(row, 'status', table);
+  if (status !== 'reading' && status !== 'memorized') throw new DataTypeError(`Invalid ${table} row: status`);
+  return status;
 }
