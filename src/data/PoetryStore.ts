@@ -62,7 +62,7 @@ export class PoetryStore {
     return settingsStore.setSettings(this.db, values);
   }
 
-  selectBook(bookId: string | null): Promise<void> {
+  selectBook(bookId?: string | null): Promise<void> {
     return settingsStore.selectBook(this.db, bookId);
   }
 

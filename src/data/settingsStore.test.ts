@@ -72,6 +72,7 @@ describe('selectBook', () => {
   it.each([
     ['a stored book', 'grade-7a', 'grade-7a'],
     ['no book', null, ''],
+    ['no book (absent)', undefined, ''],
   ])('selects %s and finishes onboarding', async (_, bookId, stored) => {
     await store.selectBook(bookId);
     expect(await allSettings()).toEqual({ selected_book: stored, onboarded: 'true' });

@@ -28,9 +28,9 @@ export function setSettings(db: SqlDatabase, values: SettingValues): Promise<voi
 }
 
 /** Makes a book (or none) the selected one and marks onboarding as finished; an unknown id changes nothing. */
-export function selectBook(db: SqlDatabase, bookId: string | null): Promise<void> {
+export function selectBook(db: SqlDatabase, bookId?: string | null): Promise<void> {
   return db.transaction(async (tx) => {
-    if (bookId !== null) {
+    if (bookId != null) {
       const known = await tx.query('SELECT 1 FROM books WHERE id = ?', [bookId]);
       if (known.length === 0) throw new FormatError('Unknown book');
     }
