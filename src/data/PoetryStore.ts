@@ -3,6 +3,7 @@ import type { Poem } from '#/domain/poem';
 import type { StudyBook } from '#/domain/studyBook';
 import type { SqlDatabase, SqlDatabaseFactory } from '#/platform/sqlite/types';
 import { openVersioned } from '#/platform/sqlite/versioned';
+import * as contentImport from './contentImport';
 import * as poemStore from './poemStore';
 import * as progressStore from './progressStore';
 import { createSchema, SCHEMA_VERSION, upgradeSchema } from './schema';
@@ -118,5 +119,23 @@ export class PoetryStore {
 
   search(): Promise<Poem[]> {
     return poemStore.search(this.db);
+  }
+
+  // The packaged content and cached poem details (see contentImport).
+
+  importBundle(object: Record<string, unknown>): Promise<void> {
+    return contentImport.importBundle(this.db, object);
+  }
+
+  importBooks(object: Record<string, unknown>): Promise<void> {
+    return contentImport.importBooks(this.db, object);
+  }
+
+  cacheDetail(poem: Poem): Promise<void> {
+    return contentImport.cacheDetail(this.db, poem);
+  }
+
+  _row(poem: Poem): contentImport.PoemRow {
+    return contentImport.poemRow(poem);
   }
 }
