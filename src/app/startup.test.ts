@@ -166,6 +166,7 @@ describe('a start-up that succeeds', () => {
     const result = await startApp(platform, {
       licences: new LicenceRegistry(),
       render: (root) => void events.push(`render ${rootName(root)}`),
+      installContent: async () => undefined,
       loadModel: async (_context, serviceUrl) => {
         given = serviceUrl;
       },

@@ -3,6 +3,7 @@
 // defaults that do nothing yet, called at their place in the order.
 import { createElement, type ReactElement } from 'react';
 import { StartupFailureApp } from '#/core/StartupFailureApp';
+import { BundledContent } from '#/data/BundledContent';
 import { PoetryStore } from '#/data/PoetryStore';
 import { MAIN_DATABASE_FILE } from '#/data/schema';
 import type { AssetStore } from '#/platform/assets/types';
@@ -48,6 +49,10 @@ export type StartupOptions<M> = {
 export type StartupResult<M> =
   | { readonly status: 'started'; readonly store: PoetryStore; readonly model: M }
   | { readonly status: 'failed'; readonly store: PoetryStore | null; readonly error: unknown };
+
+function installBundledContent(store: PoetryStore, assets: AssetStore): Promise<unknown> {
+  return new BundledContent(store, assets).install();
+}
 
 function defaultRecovery({ platform, store, supportDir }: StartupContext): Promise<void> {
   return new BackupService(store, platform.files, supportDir).recover();
@@ -103,7 +108,7 @@ export async function startApp<M = undefined>(
 
     store = await PoetryStore.open(factory, joinPath(supportDir, MAIN_DATABASE_FILE));
     const context: StartupContext = { platform, store, supportDir };
-    await options.installContent?.(store, platform.assets);
+    await (options.installContent ?? installBundledContent)(store, platform.assets);
 
     try {
       await (options.recoverBackups ?? defaultRecovery)(context);
