@@ -1,0 +1,49 @@
+// Local calendar time for the central state. The clock may name its own zone (tests move it across a
+// local midnight that is not the machine's); without one, the zone of the running system applies.
+import { ReviewMoment } from '#/domain/review';
+import type { Clock } from '#/platform/platform';
+
+export type ZonedClock = Clock & {
+  /** Minutes east of UTC in force at `at`. */
+  zoneOffsetMinutes?(at: Date): number;
+};
+
+/** The zone offset at `at` in whole minutes east of UTC. */
+export function zoneOffsetMinutes(clock: ZonedClock, at: Date): number {
+  const offset = clock.zoneOffsetMinutes ? clock.zoneOffsetMinutes(at) : -at.getTimezoneOffset();
+  return Math.trunc(offset) || 0;
+}
+
+/**
+ * The current wall-clock time as a date whose local fields (getFullYear, getHours, …) are the clock's
+ * local fields, so that day texts, stored local times and the daily order all see the clock's zone.
+ */
+export function localNow(clock: ZonedClock): Date {
+  const now = clock.now();
+  if (!clock.zoneOffsetMinutes) return now;
+  const shifted = new Date(now.getTime() + zoneOffsetMinutes(clock, now) * 60_000);
+  const local = new Date(0);
+  // setFullYear, unlike the Date constructor, does not read years below 100 as 19xx.
+  local.setFullYear(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+  local.setHours(
+    shifted.getUTCHours(),
+    shifted.getUTCMinutes(),
+    shifted.getUTCSeconds(),
+    shifted.getUTCMilliseconds(),
+  );
+  return local;
+}
+
+/** The review moment of now: the instant and the zone offset in force. */
+export function reviewMoment(clock: ZonedClock): ReviewMoment {
+  const now = clock.now();
+  return new ReviewMoment(now, zoneOffsetMinutes(clock, now));
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The local midnight of a date's day: "2026-03-05T00:00:00.000", from its local fields. */
+export function dayText(local: Date): string {
+  const year = String(local.getFullYear()).padStart(4, '0');
+  return `${year}-${two(local.getMonth() + 1)}-${two(local.getDate())}T00:00:00.000`;
+}
