@@ -71,3 +71,35 @@ export function cleanTitle(title: string): string {
 export function hanKey(paragraphs: readonly string[]): string {
   return paragraphs.join('').replace(/[^\p{Script=Han}]/gu, '');
 }
+
+/** The changed part of each changed paragraph, with two characters of context on either side. */
+export function paragraphChanges(
+  before: readonly string[],
+  after: readonly string[],
+  reason: string,
+): DisplayChange[] {
+  if (before.length !== after.length) throw new Error('A corrected text must keep the paragraph count');
+  const changes: DisplayChange[] = [];
+  for (const [i, old] of before.entries()) {
+    const next = after[i]!;
+    if (old === next) continue;
+    const a = [...old];
+    const b = [...next];
+    let start = 0;
+    while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
+    let end = 0;
+    while (
+      end < a.length - start &&
+      end < b.length - start &&
+      a[a.length - 1 - end] === b[b.length - 1 - end]
+    )
+      end += 1;
+    const from = Math.max(0, start - 2);
+    changes.push({
+      from: a.slice(from, Math.min(a.length, a.length - end + 2)).join(''),
+      to: b.slice(from, Math.min(b.length, b.length - end + 2)).join(''),
+      reason,
+    });
+  }
+  return changes;
+}

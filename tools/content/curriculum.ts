@@ -4,7 +4,7 @@
 // where the corpus lacks it, from the editors' typed public-domain text.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hanKey } from './cleanup';
+import { hanKey, paragraphChanges } from './cleanup';
 import { poemsOfFile } from './corpus';
 import { corpusSource, type PackagedPoem, type PreparedPoem, packagedPoem, prepare } from './library';
 import { repositoryRoot } from './output';
@@ -93,38 +93,6 @@ function corpusEntry(item: CurriculumItem): PreparedPoem {
   if (found.length !== 1)
     throw new Error(`Curriculum ${item.band}-${item.no} ${item.title}: ${found.length} corpus entries`);
   return found[0]!;
-}
-
-/** The changed part of each changed paragraph, with two characters of context on either side. */
-export function paragraphChanges(
-  before: readonly string[],
-  after: readonly string[],
-  reason: string,
-): { from: string; to: string; reason: string }[] {
-  if (before.length !== after.length) throw new Error('A corrected text must keep the paragraph count');
-  const changes: { from: string; to: string; reason: string }[] = [];
-  for (const [i, old] of before.entries()) {
-    const next = after[i]!;
-    if (old === next) continue;
-    const a = [...old];
-    const b = [...next];
-    let start = 0;
-    while (start < a.length && start < b.length && a[start] === b[start]) start += 1;
-    let end = 0;
-    while (
-      end < a.length - start &&
-      end < b.length - start &&
-      a[a.length - 1 - end] === b[b.length - 1 - end]
-    )
-      end += 1;
-    const from = Math.max(0, start - 2);
-    changes.push({
-      from: a.slice(from, Math.min(a.length, a.length - end + 2)).join(''),
-      to: b.slice(from, Math.min(b.length, b.length - end + 2)).join(''),
-      reason,
-    });
-  }
-  return changes;
 }
 
 /**

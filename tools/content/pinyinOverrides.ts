@@ -22,7 +22,15 @@ export const returnReading: PinyinOverride = { phrase: '还', at: 0, reading: 'h
  */
 export const neutralParticles: ReadonlySet<string> = new Set(['了', '着', '么', '的']);
 
+// Applied in order, so a character's general reading comes first and the phrases that read it
+// otherwise follow it.
 export const pinyinOverrides: readonly PinyinOverride[] = [
+  { phrase: '塞', at: 0, reading: 'sài', why: '塞：边塞、关塞' },
+  { phrase: '冰塞川', at: 1, reading: 'sè', why: '塞：阻塞' },
+  { phrase: '塞渊', at: 0, reading: 'sè', why: '塞渊：笃实深远' },
+  { phrase: '塞向', at: 0, reading: 'sè', why: '塞：堵住' },
+  { phrase: '允塞', at: 1, reading: 'sè', why: '塞：充实' },
+  { phrase: '壅塞', at: 1, reading: 'sè', why: '壅塞：阻隔' },
   { phrase: '鬓毛衰', at: 2, reading: 'cuī', why: '衰：疏落' },
   { phrase: '少小离家', at: 0, reading: 'shào', why: '少小：年幼' },
   { phrase: '还来就菊花', at: 0, reading: 'huán', why: '还：回来' },
@@ -71,4 +79,14 @@ export const pinyinOverrides: readonly PinyinOverride[] = [
   { phrase: '长精神', at: 0, reading: 'zhǎng', why: '长：增长' },
   { phrase: '没马蹄', at: 0, reading: 'mò', why: '没：淹没' },
   { phrase: '没在石棱', at: 0, reading: 'mò', why: '没：陷入' },
+  { phrase: '只隔', at: 0, reading: 'zhǐ', why: '只：仅仅' },
+  { phrase: '密密缝', at: 2, reading: 'féng', why: '缝：缝制' },
+  { phrase: '辗转', at: 0, reading: 'zhǎn', why: '辗转：翻来覆去' },
+  { phrase: '燕脂', at: 0, reading: 'yān', why: '燕脂：同“胭脂”' },
+  { phrase: '笼寒水', at: 0, reading: 'lǒng', why: '笼：笼罩' },
+  { phrase: '月笼沙', at: 1, reading: 'lǒng', why: '笼：笼罩' },
+  { phrase: '笼盖', at: 0, reading: 'lǒng', why: '笼盖：笼罩' },
+  { phrase: '山重水复', at: 1, reading: 'chóng', why: '重：重叠' },
+  { phrase: '的卢', at: 0, reading: 'dí', why: '的卢：马名' },
+  { phrase: '西都', at: 1, reading: 'dū', why: '都：都城' },
 ];

@@ -1,8 +1,8 @@
 // The record of every published envelope's version and content hash, kept in the repository. The
-// app keeps the higher version it holds, refuses a correction whose stored version comes back with
-// other content (at every start, so the app would never open), and never replaces a book or a
-// biography by an equal version; so changed content must carry a raised version, and a version
-// may never go down. The build refuses any other change.
+// app keeps the higher version it holds, so no version may go down. It also refuses a correction
+// whose stored version comes back with other content (at every start, so the app would never open),
+// and never replaces a book or a biography by an equal version: for those, changed content must
+// carry a raised version. Reading aids and themes of an equal version replace the stored ones.
 import { sha256Hex } from '../../src/domain/hash.ts';
 import { canonicalJson } from '../../src/domain/json.ts';
 
@@ -14,6 +14,8 @@ export type Published = {
   readonly key: string;
   readonly version: number;
   readonly envelope: Record<string, unknown>;
+  /** Changed content needs a raised version (the app keeps an equal one as it is). */
+  readonly strict: boolean;
 };
 
 /** The hash of an envelope's content: everything but its version. */
@@ -34,7 +36,7 @@ export function updateLock(
     const known = lock[item.key];
     if (known && item.version < known.version) {
       problems.push(`${item.key}: version ${item.version} is below the published ${known.version}`);
-    } else if (known && item.version === known.version && hash !== known.sha256) {
+    } else if (item.strict && known && item.version === known.version && hash !== known.sha256) {
       problems.push(`${item.key}: content changed; raise its version above ${known.version}`);
     } else {
       next[item.key] = { version: item.version, sha256: hash };
@@ -62,9 +64,18 @@ export function publishedEnvelopes(files: {
     key: `${kind}:${String(envelope.id)}`,
     version: envelope.version as number,
     envelope,
+    strict: kind === 'book' || kind === 'correction' || kind === 'author-bio',
   });
+  const themes = files.themes as Record<string, unknown>;
   return [
     ...list(files.books, 'data').map((book) => item('book', book)),
+    // An older snapshot revision than the cached one is ignored by the app.
+    {
+      key: 'themes:editorial_revision',
+      version: Number(themes.editorial_revision),
+      envelope: { revision: themes.editorial_revision },
+      strict: false,
+    },
     ...list(files.themes, 'themes').map((theme) => item('theme', theme)),
     ...list(files.readingAids, 'poems').map((poem) =>
       item('reading-aid', poem.editorial as Record<string, unknown>),
