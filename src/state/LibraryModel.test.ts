@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { poemVoiceKey } from '#/data/poemVoice';
+import { AuthorBio } from '#/domain/authorBio';
 import { DailyPreferences } from '#/domain/dailyPreferences';
 import { DataTypeError, FormatError, StateError } from '#/domain/errors';
+import { authorBioId } from '#/domain/ids';
 import { ReadingSettings } from '#/domain/readingSettings';
-import { AuthorEntry, AuthorPage, DynastyEntry, LibraryCatalog } from '#/domain/theme';
+import { AuthorEntry, AuthorPage, DynastyEntry, LibraryCatalog, ThemeSnapshot } from '#/domain/theme';
 import type { ContentClient } from './contentClient';
 import type { LibraryModel } from './LibraryModel';
 import {
@@ -37,12 +39,52 @@ const onlinePoem = makePoem(
   { sources: [source] },
 );
 
+const [nightPoem, , , mountainPoem] = poemSpecs.map((spec) => makePoem(spec));
+const snapshot = ThemeSnapshot.fromJson({
+  schema_version: 1,
+  editorial_revision: '3',
+  themes: [
+    {
+      id: 'moon-night',
+      version: 1,
+      content: {
+        title: '月夜',
+        description: '',
+        poem_ids: [nightPoem!.id, mountainPoem!.id],
+        member_notes: {},
+      },
+      credit: '雁吟匣编辑部',
+      rights: 'authorized',
+      references: ['《唐诗三百首》'],
+      published_at: '2024-06-01',
+      reviewed_by: '审校组',
+    },
+  ],
+});
+const bio = AuthorBio.fromJson({
+  id: authorBioId('李白', '唐'),
+  version: 1,
+  content: {
+    name: '李白',
+    dynasty: '唐',
+    subtitle: '字太白',
+    heading: '诗仙',
+    reading_hint: '先读《静夜思》。',
+    biography: ['李白，唐代诗人。'],
+  },
+  references: ['《新唐书·李白传》'],
+  rights: 'original',
+  published_at: '2024-06-01T10:00:00+08:00',
+  credit: '雁吟匣编辑部',
+  reviewed_by: '审校组',
+});
+
 const api: ContentClient = {
-  themes: () => Promise.reject(new Error('not used')),
+  themes: async () => snapshot,
   catalog: async () =>
     new LibraryCatalog('7', [new AuthorEntry('李白', '唐', 120)], [new DynastyEntry('唐', 900)]),
   authors: async () => new AuthorPage([new AuthorEntry('王维', '唐', 50)], null, '7'),
-  authorBio: () => Promise.reject(new Error('not used')),
+  authorBio: async () => bio,
   detail: async () => onlinePoem,
 };
 
@@ -105,7 +147,9 @@ const writes: Write[] = [
   { name: 'previousDaily', run: (m) => m.previousDaily() },
   { name: 'useTemporaryDaily', run: (m) => m.useTemporaryDaily(), transient: ['temporaryDaily'] },
   { name: 'setReviewEnabled', run: (m) => m.setReviewEnabled(false) },
+  { name: 'refreshThemes', run: (m) => m.refreshThemes() },
   { name: 'refreshCatalog', run: (m) => m.refreshCatalog() },
+  { name: 'refreshAuthorBio', run: (m) => m.refreshAuthorBio(new AuthorEntry('李白', '唐', 2)) },
   { name: 'fetchAuthors', run: (m) => m.fetchAuthors(null, '', '') },
   { name: 'cacheOnlinePoem', run: (m) => m.cacheOnlinePoem(onlinePoem.id) },
 ];
@@ -404,6 +448,20 @@ describe('online content', () => {
     await loaded({ api: null });
     await fx.model.refreshAuthorBio(new AuthorEntry('李白', '唐', 1));
     expect(fx.notes()).toBe(0);
+  });
+
+  it('draws themed daily poems from the cached themes and finds a cached biography', async () => {
+    await loaded();
+    const model = fx.model;
+    await model.refreshThemes();
+    await model.setDailyPreferences(new DailyPreferences({ themes: ['moon-night'] }));
+    expect([...model._dailyIds].sort()).toEqual([nightPoem!.id, mountainPoem!.id].sort());
+    await model.setDailyPreferences(new DailyPreferences({ themes: ['moon-night'], dynasties: ['宋'] }));
+    expect(model._dailyIds).toEqual([mountainPoem!.id]);
+    const li = new AuthorEntry('李白', '唐', 2);
+    expect(model.authorBio(li)).toBeNull();
+    await model.refreshAuthorBio(li);
+    expect(model.authorBio(li)?.heading).toBe('诗仙');
   });
 
   it('stores today’s deck as it stood before keeping an online poem', async () => {
