@@ -19,7 +19,7 @@ import { versions } from './published';
 import { aidItems, readingAidEnvelope, readReadingAidInputs } from './readingAids';
 import { seedPoems } from './seed';
 import { readThemesInput, themeSnapshot } from './themes';
-import { publishedEnvelopes, updateLock, type VersionLock, versionLockPath } from './versionLock';
+import { emptyLock, publishedEnvelopes, updateLock, type VersionLock, versionLockPath } from './versionLock';
 
 function fail(problems: readonly string[]): never {
   console.error(problems.join('\n'));
@@ -130,7 +130,7 @@ const problems = checkPackagedFiles(files);
 if (problems.length > 0) fail(problems);
 
 const lockFile = join(repositoryRoot, versionLockPath);
-const lock: VersionLock = existsSync(lockFile) ? JSON.parse(readFileSync(lockFile, 'utf8')) : {};
+const lock: VersionLock = existsSync(lockFile) ? JSON.parse(readFileSync(lockFile, 'utf8')) : emptyLock;
 const updated = updateLock(
   lock,
   publishedEnvelopes({

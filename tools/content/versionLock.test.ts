@@ -8,13 +8,18 @@ const item = (version: number, text: string, strict: boolean): Published => ({
   envelope: envelope(version, text),
   strict,
 });
-const locked = { 'kind:x': { version: 2, sha256: contentHash(envelope(2, 'old')) } };
+const locked = {
+  released: true,
+  entries: { 'kind:x': { version: 2, sha256: contentHash(envelope(2, 'old')) } },
+};
 
 describe('updateLock', () => {
   it('records a new envelope and keeps entries that are no longer published', () => {
-    const result = updateLock({ 'kind:gone': { version: 1, sha256: 'h' } }, [item(1, 'a', true)]);
+    const result = updateLock({ released: true, entries: { 'kind:gone': { version: 1, sha256: 'h' } } }, [
+      item(1, 'a', true),
+    ]);
     expect(result.problems).toEqual([]);
-    expect(Object.keys(result.lock)).toEqual(['kind:gone', 'kind:x']);
+    expect(Object.keys(result.lock.entries)).toEqual(['kind:gone', 'kind:x']);
   });
 
   it.each([
@@ -30,6 +35,12 @@ describe('updateLock', () => {
   ])('%s', (_, published, expected) => {
     const { problems } = updateLock(locked, [published]);
     expect(problems).toEqual(expected ? [expect.stringMatching(expected)] : []);
+  });
+
+  it('takes every change before the first release, since no device holds any of it', () => {
+    const result = updateLock({ ...locked, released: false }, [item(1, 'new', true)]);
+    expect(result.problems).toEqual([]);
+    expect(result.lock.entries['kind:x']).toEqual({ version: 1, sha256: contentHash(envelope(1, 'new')) });
   });
 
   it('does not count the version itself as content', () => {

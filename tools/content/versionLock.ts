@@ -3,12 +3,20 @@
 // whose stored version comes back with other content (at every start, so the app would never open),
 // and never replaces a book or a biography by an equal version: for those, changed content must
 // carry a raised version. Reading aids and themes of an equal version replace the stored ones.
+// Until the first release ("released": false) no device holds any of it, and every change is taken.
 import { sha256Hex } from '../../src/domain/hash.ts';
 import { canonicalJson } from '../../src/domain/json.ts';
 
 export const versionLockPath = 'tools/content/published-versions.json';
 
-export type VersionLock = Readonly<Record<string, { readonly version: number; readonly sha256: string }>>;
+export type LockEntry = { readonly version: number; readonly sha256: string };
+
+export type VersionLock = {
+  readonly released: boolean;
+  readonly entries: Readonly<Record<string, LockEntry>>;
+};
+
+export const emptyLock: VersionLock = { released: false, entries: {} };
 
 export type Published = {
   readonly key: string;
@@ -29,11 +37,11 @@ export function updateLock(
   lock: VersionLock,
   published: readonly Published[],
 ): { lock: VersionLock; problems: string[] } {
-  const next: Record<string, { version: number; sha256: string }> = { ...lock };
+  const next: Record<string, LockEntry> = { ...lock.entries };
   const problems: string[] = [];
   for (const item of published) {
     const hash = contentHash(item.envelope);
-    const known = lock[item.key];
+    const known = lock.released ? lock.entries[item.key] : undefined;
     if (known && item.version < known.version) {
       problems.push(`${item.key}: version ${item.version} is below the published ${known.version}`);
     } else if (item.strict && known && item.version === known.version && hash !== known.sha256) {
@@ -42,12 +50,12 @@ export function updateLock(
       next[item.key] = { version: item.version, sha256: hash };
     }
   }
-  const sorted = Object.fromEntries(
+  const entries = Object.fromEntries(
     Object.keys(next)
       .sort()
       .map((key) => [key, next[key]!]),
   );
-  return { lock: sorted, problems };
+  return { lock: { released: lock.released, entries }, problems };
 }
 
 /** Every envelope of the packaged files, keyed by kind and id. */
