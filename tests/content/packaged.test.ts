@@ -39,7 +39,7 @@ describe('the shipped data files', () => {
     const drift = envelopes
       .filter(
         ({ key, version, envelope }) =>
-          lock[key]?.version !== version || lock[key]?.sha256 !== contentHash(envelope),
+          lock.entries[key]?.version !== version || lock.entries[key]?.sha256 !== contentHash(envelope),
       )
       .map(({ key }) => key);
     expect(drift).toEqual([]);
