@@ -4,6 +4,7 @@
 // sessions are added behind it.
 
 import type { RecordingRepository } from '#/data/RecordingRepository';
+import type { NarrationTimeline } from '#/domain/narration';
 import type { Poem } from '#/domain/poem';
 
 type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
@@ -19,12 +20,54 @@ export type SpeechVoice = {
   readonly detail: string;
 };
 
-/** What the central state uses of a live session. */
+export type SpeechPhase = 'idle' | 'preparing' | 'ready' | 'failed' | 'unavailable';
+
+/** The prepared audio of a session. */
+export type SpeechArtifact = {
+  readonly requestId: string;
+  readonly audioPath: string;
+  /** Facts about how the audio was made; any key may be missing. */
+  readonly data: ReadonlyMap<string, unknown>;
+};
+
+/** What readers see of a session's player. Times are in milliseconds. */
+export type LocalSpeechAudio = {
+  /** The player plays and its processing has not completed. */
+  readonly playing: boolean;
+  /** The player's current position. */
+  readonly position: number;
+  /** The duration the player reported with its current event; 0 when it reported none. */
+  readonly duration: number;
+};
+
+/** What the central state and the listening views use of a live session. */
 export type PlaybackSession = {
   /** The id of the session's voice. */
   readonly voice: string;
   /** Switches the voice and stores the choice for the range. */
   selectVoice(voiceId: string): Promise<void>;
+  readonly phase: SpeechPhase;
+  readonly audio: LocalSpeechAudio;
+  /** The character timing of the prepared audio; none before one was read. */
+  readonly timeline: NarrationTimeline | null;
+  /** A finished sentence to show, or none. */
+  readonly message: string | null;
+  /** True while the session changes its voice. */
+  readonly switching: boolean;
+  /** The voice that was actually used, or none. */
+  readonly actualVoice: SpeechVoice | null;
+  readonly artifact: SpeechArtifact | null;
+  /** 0.8, 1.0 or 1.2. */
+  readonly speed: number;
+  /** Stops a preparation, otherwise pauses the audio. */
+  pause(): Promise<void>;
+  /** Seeks to `positionMs` clamped to the duration; only while ready. */
+  seek(positionMs: number): Promise<void>;
+  /** Applies 0.8, 1.0 or 1.2; any other value is ignored. */
+  setSpeed(speed: number): Promise<void>;
+  /** Notifies on every player position and state event. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly revision: number;
 };
 
 /** The central state's operations that sessions need. */
