@@ -1,7 +1,7 @@
 // The classical library: 唐诗三百首 and 宋词三百首 whole, then 千家诗, 诗经, 楚辞 and 曹操's poems, then a
-// few famous poems from the large collections. A poem that an earlier collection already holds (the
-// same text, the same author and first line, for shi the same title, author and length, or a variant copy) is kept once,
-// in the earlier collection's form.
+// few famous poems from the large collections. A poem that an earlier collection already holds is kept
+// once, in the earlier collection's form: the same text, the same author and first line, for shi the
+// same title, author and length, or a variant copy.
 import { hanKey } from './cleanup';
 import {
   type CorpusPoem,
