@@ -70,7 +70,19 @@ export default defineConfig({
   publicDir: false,
   build: { assetsDir: 'bundle', target: 'es2022', sourcemap: false },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front, so a browser test run never reloads when it first meets one of them.
+    include: [
+      '@ionic/react',
+      'ionicons',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+    ],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
