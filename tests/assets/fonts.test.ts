@@ -52,7 +52,7 @@ describe('packaged fonts', () => {
         }
       }
     }
-    expect([...lacking].join('')).toBe('');
+    expect([...lacking].join(''), 'rebuild the font: cd tools/fonts && npm ci && npm run fonts').toBe('');
     expect(readFileSync(join(root, 'assets/fonts/YanyinxiaRareHan.woff2')).toString('latin1', 0, 4)).toBe(
       'wOF2',
     );
