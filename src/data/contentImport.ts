@@ -9,7 +9,7 @@ import { Poem } from '#/domain/poem';
 import { ReadingAid } from '#/domain/readingAid';
 import { StudyBook } from '#/domain/studyBook';
 import { isBlank } from '#/domain/text';
-import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
+import type { SqlDatabase, SqlExecutor, SqlTransaction } from '#/platform/sqlite/types';
 import { rowJson } from './storeRows';
 
 export const bundleVersionKeyPrefix = 'bundle_version:';
@@ -173,7 +173,7 @@ function merge(stored: Poem, next: Poem): Poem {
  * Stores one poem, or merges it into the stored poem of the same id: sources accumulate, and the
  * editorial envelope and the correction are replaced only by ones of the same or a higher version.
  */
-export async function cacheDetail(db: SqlDatabase, poem: Poem): Promise<void> {
+export async function cacheDetail(db: SqlDatabase | SqlTransaction, poem: Poem): Promise<void> {
   if (poem.editorial !== null && ReadingAid.forPoem(poem) === null) {
     throw new FormatError('Editorial content must be published and aligned to the fixed text');
   }
