@@ -1,6 +1,8 @@
 // The browser's `Platform`: built once at start-up by the composition root and handed down.
 import { createWebAssetStore } from './assets/web';
 import { createWebChannelHost, type HostChannelHandler, type WebChannelHost } from './channels/web';
+import { appInfoChannelName, createAppInfoHandler } from './channels/webHandlers/appInfo';
+import { bridgeAppVisibility } from './channels/webHandlers/appVisibility';
 import { createWebFileSystem } from './files/web';
 import { createWebLifecycle, createWebReducedMotion } from './lifecycle/web';
 import { type Platform, systemClock, systemRandom } from './platform';
@@ -15,12 +17,18 @@ export type WebPlatformOptions = {
 
 /** Call once per page: the SQLite pool belongs to one engine, and a second would find it taken. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const channels = createWebChannelHost({
+    [appInfoChannelName]: createAppInfoHandler(),
+    ...options.channels,
+  });
+  const lifecycle = createWebLifecycle(window);
+  bridgeAppVisibility(lifecycle, channels);
   return {
     sqlite: createWebSqliteFactory(),
     files: createWebFileSystem(),
     assets: createWebAssetStore(document.baseURI),
-    channels: createWebChannelHost(options.channels),
-    lifecycle: createWebLifecycle(window),
+    channels,
+    lifecycle,
     reducedMotion: createWebReducedMotion(window),
     clock: systemClock,
     random: systemRandom,
