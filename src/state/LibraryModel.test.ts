@@ -6,9 +6,9 @@ import { DataTypeError, FormatError, StateError } from '#/domain/errors';
 import { authorBioId } from '#/domain/ids';
 import { ReadingSettings } from '#/domain/readingSettings';
 import { AuthorEntry, AuthorPage, DynastyEntry, LibraryCatalog, ThemeSnapshot } from '#/domain/theme';
-import type { ContentClient } from './contentClient';
 import type { LibraryModel } from './LibraryModel';
 import {
+  type ContentClient,
   dumpStore,
   expectReloadedEqual,
   insertBook,

@@ -34,9 +34,9 @@ import {
 } from '#/domain/theme';
 import type { Platform } from '#/platform/platform';
 import { dailyOrder } from '#/services/dailyOrder';
+import type { PoetryApi } from '#/services/PoetryApi';
 import { PoemPlaybackHub, type SpeechVoice } from '#/services/playback/PoemPlaybackHub';
 import { ChangeNotifier } from './ChangeNotifier';
-import type { ContentClient } from './contentClient';
 import {
   type DailyDeck,
   dailyDecksKey,
@@ -151,7 +151,7 @@ export class LibraryModel extends ChangeNotifier {
   constructor(
     readonly store: PoetryStore,
     /** The content-service client; none when no service is configured. */
-    readonly api: ContentClient | null,
+    readonly api: PoetryApi | null,
     private readonly platform: LibraryModelPlatform,
   ) {
     super();
@@ -909,7 +909,7 @@ export class LibraryModel extends ChangeNotifier {
 
   // Online content and directories.
 
-  private _client(message: string): ContentClient {
+  private _client(message: string): PoetryApi {
     if (this.api === null) throw new StateError(message);
     return this.api;
   }

@@ -9,9 +9,12 @@ import { Poem } from '#/domain/poem';
 import { localDateTimeText, RecordingTarget } from '#/domain/recording';
 import type { SqlValue } from '#/platform/sqlite/types';
 import { createTestPlatform, type TestClock, type TestPlatform } from '#/platform/testing';
-import type { ContentClient } from './contentClient';
+import type { PoetryApi } from '#/services/PoetryApi';
 import { LibraryModel } from './LibraryModel';
 import type { ZonedClock } from './localTime';
+
+/** The part of the content-service client that the central state calls. */
+export type ContentClient = Pick<PoetryApi, 'themes' | 'catalog' | 'authors' | 'authorBio' | 'detail'>;
 
 export type PoemSpec = { title: string; author: string; dynasty: string; paragraphs: string[] };
 
@@ -164,7 +167,9 @@ export async function openFixture(options: FixtureOptions = {}): Promise<ModelFi
   const poems = (options.poems ?? poemSpecs).map((spec) => makePoem(spec));
   for (const poem of poems) await insertPoem(store, poem);
   const stores: PoetryStore[] = [store];
-  const newModel = (on: PoetryStore) => new LibraryModel(on, options.api ?? null, { ...platform, clock });
+  // The model calls only these operations of the client, so a stand-in of them serves as one.
+  const api = (options.api ?? null) as PoetryApi | null;
+  const newModel = (on: PoetryStore) => new LibraryModel(on, api, { ...platform, clock });
   const model = newModel(store);
   let notes = 0;
   model.subscribe(() => {

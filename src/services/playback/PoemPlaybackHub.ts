@@ -6,6 +6,7 @@
 import type { RecordingRepository } from '#/data/RecordingRepository';
 import type { NarrationTimeline } from '#/domain/narration';
 import type { Poem } from '#/domain/poem';
+import type { PoetryApi } from '../PoetryApi';
 
 type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
 
@@ -86,7 +87,8 @@ export class PoemPlaybackHub {
   private generation = 0;
 
   constructor(
-    readonly api: unknown,
+    /** The content-service client, for narrations published online; none without a service. */
+    readonly api: PoetryApi | null,
     readonly operations: PlaybackHubOperations,
   ) {}
 
