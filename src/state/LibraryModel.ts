@@ -179,6 +179,10 @@ export class LibraryModel extends ChangeNotifier {
   get poemVoices(): ReadonlyMap<string, string> {
     return this._poemVoices;
   }
+  /** The packaged files, for views that show one of them (a licence text). */
+  get assets(): LibraryModelPlatform['assets'] {
+    return this.platform.assets;
+  }
   get playbackHub(): PoemPlaybackHub | null {
     return this._playbackHub;
   }
