@@ -62,6 +62,16 @@ describe('the shipped data files', () => {
     ).toBeGreaterThanOrEqual(2);
   });
 
+  // The pages print an entry's page as "第" + page + "页"; a list without pages must still read as words there.
+  it('give every book entry a page that reads in the line "第…页"', () => {
+    const books = (shipped['books.json'] as { data: { content: { entries: { page: string }[] } }[] }).data;
+    const odd = books
+      .flatMap((book) => book.content.entries)
+      .map((entry) => `第${entry.page}页`)
+      .filter((line) => !/^第[1-9]\d*(页|篇，不分页)$/u.test(line));
+    expect(odd).toEqual([]);
+  });
+
   it('ship the corpus licence that the poem sources name', () => {
     const licence = readFileSync(join(root, 'assets/data/UPSTREAM-LICENSE.txt'), 'utf8');
     expect(licence).toContain('The MIT License (MIT)');
@@ -221,7 +231,19 @@ describe('checkPackagedFiles', () => {
     'reading-aids.json': {
       schema_version: 1,
       poems: [
-        { ...poem(), editorial: { ...envelope, id, content: { translation: ['太阳落山，黄河入海。'] } } },
+        {
+          ...poem(),
+          editorial: {
+            ...envelope,
+            id,
+            content: {
+              translation: ['太阳落山，黄河入海。'],
+              pinyin: [{ text: paragraphs[0], syllables }],
+              pinyin_note: 'pinyin-pro',
+              word_notes: [{ word: '入海', meaning: '流进大海', reading: 'rù hǎi' }],
+            },
+          },
+        },
       ],
     },
     'metadata-corrections.json': { schema_version: 1, poems: [] },
@@ -274,6 +296,16 @@ describe('checkPackagedFiles', () => {
       /does not validate/,
     ],
     [
+      'a word note that reads otherwise than the pinyin over it',
+      (f) => (aidWords(f)[0]!.reading = 'rù hái'),
+      /word 入海 reads rù hái in its note but rù hǎi in the pinyin/,
+    ],
+    [
+      'a word note that gives a syllable too many',
+      (f) => (aidWords(f)[0]!.reading = 'rù hǎi liú'),
+      /word 入海 reads rù hǎi liú/,
+    ],
+    [
       'a book entry without its stored poem',
       (f) => (poemsIn(f, 'classical-seed.json').length = 0),
       /names no stored poem/,
@@ -302,6 +334,13 @@ describe('checkPackagedFiles', () => {
 
   function poemsIn(files: Record<string, Json>, name: string): Json[] {
     return files[name]!.poems as Json[];
+  }
+
+  function aidWords(files: Record<string, Json>): Json[] {
+    const editorial = poemsIn(files, 'reading-aids.json')[0]!.editorial as {
+      content: { word_notes: Json[] };
+    };
+    return editorial.content.word_notes;
   }
 
   function sourceOf(files: Record<string, Json>): Json {

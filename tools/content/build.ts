@@ -54,27 +54,6 @@ const aidPoems = [...aidItems(aidInputs, resolved.items)].map(([input, { poem }]
   ),
 }));
 
-// The editors give readings of hard words; where the phonetics read a word otherwise, say so.
-for (const input of aidInputs) {
-  const poem = aidPoems.find((aid) => JSON.stringify(aid.paragraphs) === JSON.stringify(input.paragraphs))!;
-  const lines = readings.get(poem.id)!.lines;
-  for (const note of input.word_notes) {
-    if (!note.reading) continue;
-    const wanted = note.reading.split(/\s+/u);
-    poem.paragraphs.forEach((paragraph, i) => {
-      const at = paragraph.indexOf(note.word);
-      if (at === -1) return;
-      const start = [...paragraph.slice(0, at)].length;
-      const got = lines[i]!.syllables.slice(start, start + [...note.word].length);
-      if (wanted.length === got.length && wanted.join(' ') !== got.join(' ')) {
-        console.warn(
-          `pinyin: ${input.title} ${note.word} editors ${wanted.join(' ')}, phonetics ${got.join(' ')}`,
-        );
-      }
-    });
-  }
-}
-
 const themesInput = readThemesInput();
 const themes = themesInput
   ? themeSnapshot(themesInput, shown)

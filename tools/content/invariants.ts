@@ -92,6 +92,30 @@ function fixedFields(poem: Json): string {
   ]);
 }
 
+/**
+ * A word note's reading must be what the aid's pinyin gives wherever the word stands, or the reader
+ * shows one reading over the verse and another in the note.
+ */
+function wordReadingProblems(paragraphs: readonly string[], aid: ReadingAid): string[] {
+  if (aid.pinyin.length === 0) return [];
+  const problems: string[] = [];
+  for (const { word, reading } of aid.words) {
+    if (typeof reading !== 'string') continue;
+    const noted = reading.trim().split(/\s+/u).join(' ');
+    paragraphs.forEach((paragraph, i) => {
+      for (let at = paragraph.indexOf(word); at !== -1; at = paragraph.indexOf(word, at + 1)) {
+        const start = [...paragraph.slice(0, at)].length;
+        const given = aid.pinyin[i]!.slice(start, start + [...word].length)
+          .filter((syllable) => syllable !== '')
+          .join(' ');
+        if (given !== noted)
+          problems.push(`word ${word} reads ${noted} in its note but ${given} in the pinyin`);
+      }
+    });
+  }
+  return problems;
+}
+
 export function checkPackagedFiles(files: PackagedFiles): string[] {
   const problems: string[] = [];
   const report = (where: string, problem: string) => problems.push(`${where}: ${problem}`);
@@ -147,7 +171,10 @@ export function checkPackagedFiles(files: PackagedFiles): string[] {
       if (name === 'reading-aids.json') {
         const aid = ReadingAid.forPoem(poem);
         if (!aid) report(where, 'its reading aid does not validate');
-        else aids.set(poem.id, aid);
+        else {
+          aids.set(poem.id, aid);
+          for (const problem of wordReadingProblems(poem.paragraphs, aid)) report(where, problem);
+        }
       } else if (!poem.metadataCorrection) {
         report(where, 'carries no correction');
       } else {
