@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { afterDismissal, useOverlayElement } from './overlayElement';
 import type { OverlayEntry, RouteStack } from './RouteStack';
 
 export type DialogViewProps = {
@@ -10,9 +11,11 @@ export type DialogViewProps = {
 
 /** A dialog: its buttons yield their values; a tap outside or the back yields nothing. */
 export function DialogView({ entry, open, stack, animated }: DialogViewProps) {
+  const element = useOverlayElement<HTMLIonAlertElement>();
   const { id, options } = entry;
   return (
     <IonAlert
+      ref={element}
       isOpen={open}
       className="yyx-dialog"
       data-testid={options.testId}
@@ -29,8 +32,11 @@ export function DialogView({ entry, open, stack, animated }: DialogViewProps) {
           stack.close(id, button.value);
         },
       }))}
+      onDidPresent={() => {
+        if (!entry.open) void element.current?.dismiss();
+      }}
       onWillDismiss={() => stack.dismissed(id)}
-      onDidDismiss={() => stack.removed(id)}
+      onDidDismiss={() => afterDismissal(() => stack.removed(id))}
     />
   );
 }

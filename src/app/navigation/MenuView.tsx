@@ -1,5 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { RouteContext } from '#/core/navigation';
+import { afterDismissal, useOverlayElement } from './overlayElement';
 import type { OverlayEntry, RouteStack } from './RouteStack';
 
 export type MenuViewProps = {
@@ -11,9 +12,11 @@ export type MenuViewProps = {
 
 /** A menu below its anchor; choosing an item yields its value, a tap outside or the back nothing. */
 export function MenuView({ entry, open, stack, animated }: MenuViewProps) {
+  const element = useOverlayElement<HTMLIonPopoverElement>();
   const { id, anchor, items } = entry;
   return (
     <IonPopover
+      ref={element}
       isOpen={open}
       className="yyx-menu"
       event={{ target: anchor }}
@@ -22,8 +25,11 @@ export function MenuView({ entry, open, stack, animated }: MenuViewProps) {
       alignment="start"
       arrow={false}
       animated={animated}
+      onDidPresent={() => {
+        if (!entry.open) void element.current?.dismiss();
+      }}
       onWillDismiss={() => stack.dismissed(id)}
-      onDidDismiss={() => stack.removed(id)}
+      onDidDismiss={() => afterDismissal(() => stack.removed(id))}
     >
       <RouteContext.Provider value={entry.route}>
         <div role="menu">

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { RouteContext } from '#/core/navigation';
 import { type SnackBar, SnackBarContext } from '#/core/snackBar';
+import { afterDismissal, useOverlayElement } from './overlayElement';
 import type { PageEntry, RouteStack } from './RouteStack';
 import { SnackBarView } from './SnackBarView';
 
@@ -37,6 +38,7 @@ export type PageViewProps = {
 
 /** One page of the stack, with its route, its snack bar and its entering and leaving motion. */
 export function PageView({ entry, phase, element, stack, snackBar, top, covered, animated }: PageViewProps) {
+  const overlayElement = useOverlayElement<HTMLIonModalElement>();
   const { id } = entry;
   const frame = useRef<HTMLDivElement>(null);
   const hideSnack = useCallback((snackId: number) => stack.hideSnack(id, snackId), [stack, id]);
@@ -73,14 +75,18 @@ export function PageView({ entry, phase, element, stack, snackBar, top, covered,
     return (
       <>
         <IonModal
+          ref={overlayElement}
           isOpen={entry.alive}
           className="yyx-modal-page"
           backdropDismiss={false}
           animated={animated}
           canDismiss={canDismiss}
-          onDidPresent={() => stack.entered(id)}
+          onDidPresent={() => {
+            if (entry.alive) stack.entered(id);
+            else void overlayElement.current?.dismiss();
+          }}
           onWillDismiss={() => stack.dismissed(id)}
-          onDidDismiss={() => stack.removed(id)}
+          onDidDismiss={() => afterDismissal(() => stack.removed(id))}
         >
           {content}
         </IonModal>

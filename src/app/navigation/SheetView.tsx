@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useCallback } from 'react';
 import { RouteContext } from '#/core/navigation';
 import { type SnackBar, SnackBarContext } from '#/core/snackBar';
+import { afterDismissal, useOverlayElement } from './overlayElement';
 import type { OverlayEntry, RouteStack } from './RouteStack';
 
 /** A sheet takes at most this share of the screen's height unless it asks for another. */
@@ -21,11 +22,13 @@ export type SheetViewProps = {
  * back.
  */
 export function SheetView({ entry, open, stack, snackBar, animated }: SheetViewProps) {
+  const element = useOverlayElement<HTMLIonModalElement>();
   const { id } = entry;
   const share = entry.options.maxShare ?? DEFAULT_SHEET_SHARE;
   const canDismiss = useCallback(async () => stack.mayDismiss(id), [stack, id]);
   return (
     <IonModal
+      ref={element}
       isOpen={open}
       className="yyx-sheet"
       data-testid={entry.options.testId}
@@ -35,8 +38,11 @@ export function SheetView({ entry, open, stack, snackBar, animated }: SheetViewP
       backdropDismiss
       animated={animated}
       canDismiss={canDismiss}
+      onDidPresent={() => {
+        if (!entry.open) void element.current?.dismiss();
+      }}
       onWillDismiss={() => stack.dismissed(id)}
-      onDidDismiss={() => stack.removed(id)}
+      onDidDismiss={() => afterDismissal(() => stack.removed(id))}
     >
       <RouteContext.Provider value={entry.route}>
         <SnackBarContext.Provider value={snackBar}>

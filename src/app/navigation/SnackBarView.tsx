@@ -1,6 +1,7 @@
 import { IonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { SNACK_BAR_MS } from '#/core/snackBar';
+import { useOverlayElement } from './overlayElement';
 import type { SnackState } from './RouteStack';
 
 export type SnackBarViewProps = {
@@ -25,13 +26,28 @@ export function SnackBarView({ snack, onHide }: SnackBarViewProps) {
 
   const shown = last.current;
   if (!shown) return null;
-  const action = shown.options.action;
+  return <SnackToast key={shown.id} snack={shown} open={snack === shown} onHide={onHide} />;
+}
+
+function SnackToast({
+  snack,
+  open,
+  onHide,
+}: {
+  snack: SnackState;
+  open: boolean;
+  onHide(snackId: number): void;
+}) {
+  const element = useOverlayElement<HTMLIonToastElement>();
+  const stillOpen = useRef(open);
+  stillOpen.current = open;
+  const action = snack.options.action;
   return (
     <IonToast
-      key={shown.id}
-      isOpen={snack !== null}
+      ref={element}
+      isOpen={open}
       className="yyx-snack-bar"
-      message={shown.message}
+      message={snack.message}
       duration={0}
       position="bottom"
       swipeGesture="vertical"
@@ -48,7 +64,10 @@ export function SnackBarView({ snack, onHide }: SnackBarViewProps) {
             ]
           : undefined
       }
-      onDidDismiss={() => onHide(shown.id)}
+      onDidPresent={() => {
+        if (!stillOpen.current) void element.current?.dismiss();
+      }}
+      onDidDismiss={() => onHide(snack.id)}
     />
   );
 }
