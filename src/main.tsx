@@ -5,6 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import '@fontsource/noto-serif-sc';
 import '@fontsource/noto-sans-sc';
+import { appStartupHooks } from '#/app/appStartup';
 import { launch } from '#/app/launch';
 import { createWebPlatform } from '#/platform/web';
 
@@ -13,8 +14,10 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const serviceUrl: unknown = import.meta.env.VITE_CONTENT_SERVICE_URL;
-  await launch(container, createWebPlatform(), {
+  const platform = createWebPlatform();
+  await launch(container, platform, {
     contentServiceUrl: typeof serviceUrl === 'string' ? serviceUrl : null,
+    ...appStartupHooks(platform),
   });
 }
 

@@ -1,0 +1,2 @@
+export { DailyPreferencesPage } from './DailyPreferencesPage';
+export { showDailyPreferences } from './showDailyPreferences';

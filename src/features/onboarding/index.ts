@@ -1,0 +1,1 @@
+export { StudyModePage } from './StudyModePage';

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { AppIcon } from '#/core/AppIcon';
+import { useAppPalette } from '#/core/useAppPalette';
+
+export type EntryRowProps = {
+  /** The leading icon, when the entry has one. */
+  icon?: ReactNode;
+  title: string;
+  subtitle: string;
+  chevronSize?: number;
+  testId?: string;
+  /** Absent while the page behind the entry is not part of the app yet: the row then does nothing. */
+  onOpen?: () => void;
+  /** Draws a rule above the row, between the entries of one card. */
+  divided?: boolean;
+};
+
+/** One door of a card on the profile or settings page: icon, title over subtitle, chevron. */
+export function EntryRow({
+  icon,
+  title,
+  subtitle,
+  chevronSize = 18,
+  testId,
+  onOpen,
+  divided = false,
+}: EntryRowProps) {
+  const palette = useAppPalette();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onOpen}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        minHeight: 64,
+        padding: '12px 16px',
+        border: 0,
+        borderTop: divided ? `1px solid ${palette.border}` : 0,
+        background: 'transparent',
+        color: palette.ink,
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      {icon}
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 16 }}>{title}</span>
+        <span
+          style={{
+            display: 'block',
+            marginTop: 2,
+            fontSize: 12.5,
+            lineHeight: 1.6,
+            color: palette.secondary,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {subtitle}
+        </span>
+      </span>
+      <AppIcon name="chevron" size={chevronSize} />
+    </button>
+  );
+}

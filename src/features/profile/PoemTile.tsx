@@ -1,0 +1,52 @@
+import { AppIcon } from '#/core/AppIcon';
+import { useAppPalette } from '#/core/useAppPalette';
+import type { Poem } from '#/domain/poem';
+import type { LibraryModel } from '#/state/LibraryModel';
+
+export type PoemTileProps = {
+  model: LibraryModel;
+  poem: Poem;
+};
+
+/**
+ * One local poem in a list: title, dynasty and author as the poem shows them, and a check when it is
+ * memorized in free reading (study-book progress does not count here).
+ */
+export function PoemTile({ model, poem }: PoemTileProps) {
+  const palette = useAppPalette();
+  const memorized = model.learning.get(poem.id) === 'memorized';
+  return (
+    <button
+      type="button"
+      data-testid={`poem-tile-${poem.id}`}
+      // The reader comes with its own feature; until then a tile opens nothing.
+      onClick={() => {}}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 60,
+        padding: '10px 16px',
+        border: 0,
+        background: 'transparent',
+        color: palette.ink,
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 16 }}>{poem.title}</span>
+        <span style={{ display: 'block', marginTop: 2, fontSize: 12.5, color: palette.secondary }}>
+          {`${poem.dynasty} · ${poem.author}`}
+        </span>
+      </span>
+      {memorized ? (
+        <AppIcon name="check-circle" size={20} color={palette.blue} />
+      ) : (
+        <AppIcon name="chevron" size={20} />
+      )}
+    </button>
+  );
+}
