@@ -6,7 +6,7 @@ import { Today } from '#/features/today';
 import type { Lifecycle } from '#/platform/lifecycle/types';
 import type { LibraryModel } from '#/state/LibraryModel';
 import { AppNavigation } from './AppNavigation';
-import { msUntilNextDay } from './dayTimer';
+import { watchDay } from './dayTimer';
 
 const tabKeys = ['today', 'library', 'profile'] as const;
 
@@ -31,35 +31,14 @@ export function Home({ model, lifecycle }: HomeProps) {
   const snackBar = useSnackBar();
   const isShown = useIsShown();
 
-  useEffect(() => {
-    let dayTimer: ReturnType<typeof setTimeout> | null = null;
-    function scheduleDay(): void {
-      if (dayTimer !== null) clearTimeout(dayTimer);
-      dayTimer = setTimeout(() => {
-        try {
-          model.refreshDate();
-        } finally {
-          scheduleDay();
-        }
-      }, msUntilNextDay(new Date()));
-    }
-    scheduleDay();
-    const unsubscribe = lifecycle.subscribe((state) => {
-      if (state !== 'resumed') {
-        pausePlayback(model);
-        return;
-      }
-      try {
-        model.refreshDate();
-      } finally {
-        scheduleDay();
-      }
-    });
-    return () => {
-      unsubscribe();
-      if (dayTimer !== null) clearTimeout(dayTimer);
-    };
-  }, [model, lifecycle]);
+  useEffect(
+    () =>
+      watchDay(
+        { refreshDate: () => model.refreshDate(), pausePlayback: () => pausePlayback(model) },
+        lifecycle,
+      ),
+    [model, lifecycle],
+  );
 
   function select(index: number): void {
     pausePlayback(model);
