@@ -137,7 +137,8 @@ export function VoicePicker({
     if (!open || !trigger.current || !menu.current) return;
     const rect = trigger.current.getBoundingClientRect();
     setPlace(
-      menuPlacement(rect, screen, { width: menuWidth, height: menu.current.getBoundingClientRect().height }),
+      // offsetHeight, not the drawn box: the opening animation scales the menu.
+      menuPlacement(rect, screen, { width: menuWidth, height: menu.current.offsetHeight }),
     );
   }, [open, screen, menuWidth]);
 
