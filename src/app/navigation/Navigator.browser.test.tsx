@@ -1,5 +1,11 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import { AppIcon } from '#/core/AppIcon';
+import { ContentColumn } from '#/core/ContentColumn';
+import { PageBackButton } from '#/core/PageBackButton';
+import { PoemHeading } from '#/core/PoemHeading';
+import { SoftCard } from '#/core/SoftCard';
 import { browserBack, type MountedNavigator, mountNavigator, nextPresented, Probe } from './navigatorFixture';
 
 let app: MountedNavigator;
@@ -96,6 +102,24 @@ describe('the page stack', () => {
     app.routeOf('busy').guardBack(token, false);
     await browserBack();
     await expect(page).resolves.toBeUndefined();
+  });
+
+  it('closes a page from its back button, except while it holds the back', async () => {
+    const closed = app.navigator.push(
+      <Probe testId="with-back">
+        <PageBackButton />
+      </Probe>,
+    );
+    await expect.poll(() => frameOf('with-back')?.getAnimations().length).toBe(0);
+    const button = byTestId('with-back')!.querySelector<HTMLElement>('ion-button.yyx-icon-button')!;
+    const token = {};
+    app.routeOf('with-back').guardBack(token, true);
+    button.click();
+    expect(app.routeOf('with-back').isShown()).toBe(true);
+
+    app.routeOf('with-back').guardBack(token, false);
+    button.click();
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it('jumps without motion when the platform asks for reduced motion', async () => {
@@ -279,3 +303,72 @@ describe('snack bars', () => {
     expect(toastShown()).toBe(true);
   });
 });
+
+describe('the look', () => {
+  it.each(['light', 'dark'] as const)(
+    'draws a page, a sheet and a snack bar in the %s theme',
+    async (brightness) => {
+      await app.unmount();
+      app = mountNavigator({ brightness });
+      void app.navigator.push(<SamplePage />);
+      await expect.poll(() => frameOf('sample')?.getAnimations().length).toBe(0);
+      const presenting = nextPresented('ion-modal.yyx-sheet');
+      void app.navigator.showSheet(
+        <div style={{ padding: '8px 24px 24px' }}>
+          <div className="yyx-title-medium">阅读设置</div>
+          <p className="yyx-body-small">字号、字体、底色与拼音</p>
+        </div>,
+      );
+      const sheet = await presenting;
+      app.snackBarOf('sample-content').show('这次没有保存成功，请再试一次。');
+      await expect
+        .poll(() => document.querySelector('ion-toast.yyx-snack-bar:not(.overlay-hidden)'))
+        .toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+
+      const wrapper = sheet.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      expect(wrapper.bottom).toBeCloseTo(844, 0);
+      // Kept out of the repository: the picture is for looking at, not for comparing.
+      await page.screenshot({
+        path: `../../../node_modules/.cache/screenshots/foundation-${brightness}.png`,
+      });
+    },
+  );
+});
+
+function SamplePage() {
+  return (
+    <IonPage data-testid="sample">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <IonTitle>我的收藏</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ContentColumn>
+          <Probe testId="sample-content">
+            <div style={{ display: 'grid', gap: 16 }}>
+              <SoftCard>
+                <div style={{ padding: 20, textAlign: 'center' }}>
+                  <PoemHeading title="春江花月夜" />
+                  <p className="yyx-body-small">〔唐〕 张若虚</p>
+                </div>
+              </SoftCard>
+              <SoftCard>
+                <div style={{ padding: 16, display: 'flex', gap: 12, alignItems: 'center' }}>
+                  <AppIcon name="home" size={24} />
+                  <AppIcon name="book" size={24} color="#4770e2" />
+                  <AppIcon name="no-such-icon" size={24} />
+                  <span className="yyx-body-medium">图标：家、书、缺失（空白）</span>
+                </div>
+              </SoftCard>
+            </div>
+          </Probe>
+        </ContentColumn>
+      </IonContent>
+    </IonPage>
+  );
+}
