@@ -71,6 +71,9 @@ export function Navigator({ root, history = window }: NavigatorProps) {
 
   const routes = stack.routes;
   const top = stack.topPage();
+  for (const id of snackBars.current.keys()) {
+    if (!routes.some((entry) => entry.id === id)) snackBars.current.delete(id);
+  }
   const stacked = routes.filter((entry): entry is PageEntry => entry.kind === 'page' && !entry.overlay);
   const layered = routes.filter((entry) => entry.kind !== 'page' || entry.overlay);
 

@@ -69,7 +69,7 @@ export function PageView({ entry, phase, element, stack, snackBar, top, covered,
       <SnackBarContext.Provider value={snackBar}>{element}</SnackBarContext.Provider>
     </RouteContext.Provider>
   );
-  const snack = <SnackBarView snack={top ? entry.snack : null} onHide={hideSnack} />;
+  const snack = <SnackBarView snack={top ? entry.snack : null} onHide={hideSnack} animated={animated} />;
 
   if (entry.overlay) {
     return (

@@ -8,13 +8,14 @@ export type SnackBarViewProps = {
   /** The snack bar to show now, or none. */
   snack: SnackState | null;
   onHide(snackId: number): void;
+  animated: boolean;
 };
 
 /**
  * One page's snack bar. Without an action it goes after 4 s; with one it stays until the action is
  * taken or it is swiped away. A snack bar that is taken away keeps its text while it slides out.
  */
-export function SnackBarView({ snack, onHide }: SnackBarViewProps) {
+export function SnackBarView({ snack, onHide, animated }: SnackBarViewProps) {
   const last = useRef<SnackState | null>(null);
   if (snack) last.current = snack;
 
@@ -26,17 +27,21 @@ export function SnackBarView({ snack, onHide }: SnackBarViewProps) {
 
   const shown = last.current;
   if (!shown) return null;
-  return <SnackToast key={shown.id} snack={shown} open={snack === shown} onHide={onHide} />;
+  return (
+    <SnackToast key={shown.id} snack={shown} open={snack === shown} onHide={onHide} animated={animated} />
+  );
 }
 
 function SnackToast({
   snack,
   open,
   onHide,
+  animated,
 }: {
   snack: SnackState;
   open: boolean;
   onHide(snackId: number): void;
+  animated: boolean;
 }) {
   const element = useOverlayElement<HTMLIonToastElement>();
   const stillOpen = useRef(open);
@@ -46,6 +51,7 @@ function SnackToast({
     <IonToast
       ref={element}
       isOpen={open}
+      animated={animated}
       className="yyx-snack-bar"
       message={snack.message}
       duration={0}
