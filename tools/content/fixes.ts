@@ -61,11 +61,15 @@ export const textFixes: readonly TextFix[] = [
 ];
 
 /**
- * Old variant forms that opencc keeps because they are also standard characters in another sense:
- * 沈 for 沉 (暮霭沈沈) reads shěn, so the pinyin would be wrong too. A surname use stays.
+ * Old variant forms that opencc keeps, because they are also standard characters in another sense or
+ * because the corpus typed them as they stand: 沈 for 沉 (暮霭沈沈) reads shěn, so the pinyin would be
+ * wrong too (a surname use stays); 馀 and 讬 are the corpus's own spellings of 余 and 托.
  */
 export const variantFixes: readonly { from: string; to: string; keepIn: readonly string[] }[] = [
   { from: '沈', to: '沉', keepIn: ['沈郎'] },
+  // The corpus types these forms directly; opencc turns 餘 and 託 into 余 and 托 but leaves them.
+  { from: '馀', to: '余', keepIn: [] },
+  { from: '讬', to: '托', keepIn: [] },
 ];
 
 const variantReason = '异体字改为规范字';
