@@ -1,0 +1,11 @@
+// The poem reader, as the rest of the app opens it.
+
+export type { OpenPoemOptions } from './openPoem';
+export { openPoem } from './openPoem';
+export type { ReaderProps } from './Reader';
+export { Reader } from './Reader';
+export { showReadingCredit } from './ReadingCreditSheet';
+export { ReadingPaperTheme } from './ReadingPaperTheme';
+export { showReadingSettings } from './ReadingSettingsSheet';
+export type { CallerContext } from './readerSheet';
+export { useCallerContext } from './readerSheet';
