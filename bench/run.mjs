@@ -96,3 +96,7 @@ try {
   await browser?.close();
   await server.close();
 }
+
+// The app's start-up against its floor, in the same run.
+const { runStartupBench } = await import('./startup.mjs');
+await runStartupBench();
