@@ -9,3 +9,5 @@ export { ReadingPaperTheme } from './ReadingPaperTheme';
 export { showReadingSettings } from './ReadingSettingsSheet';
 export type { CallerContext } from './readerSheet';
 export { useCallerContext } from './readerSheet';
+export type { RecitationPreparationPageProps } from './recitation/RecitationPreparationPage';
+export { RecitationPreparationPage } from './recitation/RecitationPreparationPage';
