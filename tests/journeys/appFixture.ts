@@ -79,7 +79,7 @@ export async function shown(id: string): Promise<HTMLElement> {
 }
 
 function visible(el: HTMLElement | null): boolean {
-  if (!el || !el.isConnected) return false;
+  if (!el?.isConnected) return false;
   if (el.closest('[inert], [aria-hidden="true"]')) return false;
   return el.checkVisibility({ visibilityProperty: true });
 }

@@ -93,7 +93,9 @@ describe('the home shell', () => {
 
 /** The snack bar's text once it shows. */
 async function snackText(): Promise<string | null> {
-  await expect.poll(() => document.querySelector('ion-toast.yyx-snack-bar')?.getAttribute('message')).toBeTruthy();
+  await expect
+    .poll(() => document.querySelector('ion-toast.yyx-snack-bar')?.getAttribute('message'))
+    .toBeTruthy();
   return document.querySelector('ion-toast.yyx-snack-bar')!.getAttribute('message');
 }
 
