@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/noto-serif-sc';
 import '@fontsource/noto-sans-sc';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Navigator } from '#/app/navigation/Navigator';
 import type { Brightness } from '#/core/AppPalette';
@@ -31,8 +31,8 @@ import type { WebPlatform } from '#/platform/web';
 import { LibraryModel } from '#/state/LibraryModel';
 
 setupIonicReact({ mode: 'md' });
-// React settles effects inside act() only when told that it runs under a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The tests drive the pages through real input and wait for what is drawn, as a user would.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 export const STORE_PATH = '/support/reader-test.sqlite';
 
@@ -65,10 +65,39 @@ export async function openStore(
   return store;
 }
 
-export async function loadModel(platform: WebPlatform, store: PoetryStore): Promise<LibraryModel> {
-  const model = new LibraryModel(store, null, platform);
+/** A loaded central state on the store; `make` builds a test's own kind of model. */
+export async function loadModel<M extends LibraryModel = LibraryModel>(
+  platform: WebPlatform,
+  store: PoetryStore,
+  make: (store: PoetryStore, platform: WebPlatform) => M = (on, with_) =>
+    new LibraryModel(on, null, with_) as M,
+): Promise<M> {
+  const model = make(store, platform);
   await model.load();
   return model;
+}
+
+/**
+ * Makes every write to the given tables fail as a full disk would; the returned function undoes it.
+ * Reads go on working.
+ */
+export async function refuseWrites(
+  store: PoetryStore,
+  tables: readonly string[],
+): Promise<() => Promise<void>> {
+  const names: string[] = [];
+  for (const table of tables) {
+    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
+      const name = `refuse_${table}_${operation.toLowerCase()}`;
+      names.push(name);
+      await store.db.exec(
+        `CREATE TEMP TRIGGER ${name} BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+    }
+  }
+  return async () => {
+    for (const name of names) await store.db.exec(`DROP TRIGGER ${name}`);
+  };
 }
 
 function FirstPage({ report }: { report(context: ViewContext): void }) {
@@ -99,7 +128,7 @@ export async function mountApp(options: ReaderAppOptions = {}): Promise<ReaderAp
     context = seen;
   };
   const root: Root = createRoot(host);
-  await act(async () =>
+  flushSync(() =>
     root.render(
       <AppThemeScope theme={appTheme({ brightness: options.brightness ?? 'light' })} root>
         <ReducedMotionContext.Provider value={reducedMotion}>
@@ -119,7 +148,7 @@ export async function mountApp(options: ReaderAppOptions = {}): Promise<ReaderAp
     lifecycle,
     reducedMotion,
     unmount: async () => {
-      await act(async () => root.unmount());
+      flushSync(() => root.unmount());
       host.remove();
       for (const leftover of document.querySelectorAll('ion-app, ion-modal, ion-toast, ion-alert'))
         leftover.remove();
