@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { canonicalPoemId } from '#/domain/ids';
 import { Poem } from '#/domain/poem';
 import { PoemPlaybackControls, type PoemPlaybackPart } from './PoemPlaybackControls';
@@ -188,7 +188,8 @@ describe('the voice picker in the controls', () => {
 
     model.failWrites = true;
     await settle(() => byKey(drawn!.container, 'poem-inline-voice').click());
-    await settle(() => byKey(document.body, 'narration-voice-sulafat').click());
+    const sulafat = await vi.waitFor(() => byKey(document.body, 'narration-voice-sulafat'));
+    await settle(() => sulafat.click());
     expect(drawn.snacks).toEqual(['这次没有保存成功，请再试一次。']);
   });
 
@@ -197,7 +198,7 @@ describe('the voice picker in the controls', () => {
     drawn = await draw(controls(model));
     await settle(() => byKey(drawn!.container, 'poem-inline-voice').click());
     await settle(() => byKey(document.body, 'voice-picker-recordings').click());
-    expect(model.playback.calls).toEqual(['pause']);
+    await vi.waitFor(() => expect(model.playback.calls).toEqual(['pause']));
     expect(document.querySelector('[data-testid="voice-picker-menu"]')).toBeNull();
   });
 });

@@ -229,7 +229,7 @@ export function PoemPlaybackControls({
       buttonKey="poem-inline-voice"
       onOpenRecordings={() => {
         // The range's voices page comes with the recordings pages; until then the entry only pauses.
-        void hub.pause();
+        hub.pause().catch(() => {});
       }}
     />
   );

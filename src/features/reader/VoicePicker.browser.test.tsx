@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Route, RouteContext } from '#/core/navigation';
 import { narrationVoices, recordingVoice } from './testing/fakeModel';
 import { byKey, type Drawn, draw, settle } from './testing/render';
 import { VoicePicker, type VoicePickerProps } from './VoicePicker';
@@ -30,7 +31,8 @@ function picker(props: Partial<VoicePickerProps> = {}) {
 
 async function open(): Promise<HTMLElement> {
   await settle(() => byKey(drawn!.container, 'poem-inline-voice').click());
-  return byKey(document.body, 'voice-picker-menu');
+  // A menu closed just before gives the browser its history step back first.
+  return vi.waitFor(() => byKey(document.body, 'voice-picker-menu'));
 }
 
 const menuOpen = () => document.querySelector('[data-testid="voice-picker-menu"]') !== null;
@@ -133,20 +135,68 @@ describe('choosing', () => {
     expect(menuOpen()).toBe(false);
   });
 
-  it('closes on a system back and on a tap outside, and announces whether it is open', async () => {
+  it('closes on a tap outside, and announces whether it is open', async () => {
     drawn = await draw(picker());
     const trigger = byKey(drawn.container, 'poem-inline-voice');
     await open();
     expect(trigger.getAttribute('aria-expanded')).toBe('true');
-    await settle(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(menuOpen()).toBe(false);
-    expect(trigger.getAttribute('aria-expanded')).toBe('false');
-    await open();
     await settle(() =>
       byKey(document.body, 'voice-picker-barrier').dispatchEvent(
         new PointerEvent('pointerdown', { bubbles: true }),
       ),
     );
     expect(menuOpen()).toBe(false);
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe('the system back', () => {
+  const menuEntry = () =>
+    (history.state as Record<string, unknown> | null)?.['yanyinxia-voice-menu'] === true;
+
+  it('closes the menu on a page without a route to close, and takes its own history entry back', async () => {
+    drawn = await draw(picker());
+    await open();
+    expect(menuEntry()).toBe(true);
+    await settle(() => history.back());
+    await vi.waitFor(() => expect(menuOpen()).toBe(false));
+    expect(menuEntry()).toBe(false);
+
+    // A menu closed by a choice takes its own history entry back.
+    await open();
+    await settle(() => byKey(document.body, 'narration-voice-charon').click());
+    await vi.waitFor(() => expect(menuEntry()).toBe(false));
+  });
+
+  it('holds the back of a page above others, and closes the menu with the back it held', async () => {
+    history.pushState({ 'yanyinxia-route-guard': true }, '');
+    const holders = new Set<object>();
+    const route: Route = {
+      isShown: () => true,
+      close: () => {},
+      back: () => {},
+      replace: () => Promise.resolve(undefined),
+      guardBack: (token, held) => (held ? holders.add(token) : holders.delete(token)),
+    };
+    drawn = await draw(<RouteContext.Provider value={route}>{picker()}</RouteContext.Provider>);
+    await open();
+    expect([menuEntry(), holders.size]).toEqual([false, 1]);
+    await settle(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect([menuOpen(), holders.size]).toEqual([false, 0]);
+  });
+
+  it('takes the hardware back before the page stack does', async () => {
+    drawn = await draw(picker());
+    await open();
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+      }),
+    );
+    const [priority, handler] = handlers.sort(([a], [b]) => b - a)[0]!;
+    expect(priority).toBeGreaterThan(101);
+    await settle(handler);
+    await vi.waitFor(() => expect(menuOpen()).toBe(false));
   });
 });

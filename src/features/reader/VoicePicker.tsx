@@ -1,3 +1,4 @@
+import type { BackButtonEvent } from '@ionic/react';
 import {
   type CSSProperties,
   useCallback,
@@ -9,10 +10,11 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { AppIcon } from '#/core/AppIcon';
+import { AppPalette } from '#/core/AppPalette';
 import { RouteContext, useIsShown } from '#/core/navigation';
 import { useReducedMotion } from '#/core/reducedMotion';
 import { useSnackBar } from '#/core/snackBar';
-import { AppThemeContext } from '#/core/themeContext';
+import { AppThemeContext, CardToneContext } from '#/core/themeContext';
 import { useAppPalette } from '#/core/useAppPalette';
 import { SANS_TEXT_FAMILY } from '#/core/verse/fonts';
 import type { SpeechVoice } from '#/services/playback/PoemPlaybackHub';
@@ -22,6 +24,36 @@ const RECORDING_PREFIX = 'recording:';
 const SWITCH_FAILED = '声音未能切换，请再试一次。';
 /** Space kept between the menu and every screen edge. */
 const EDGE = 16;
+/** The history entry that the page stack keeps while a back has something to close. */
+const ROUTE_GUARD = 'yanyinxia-route-guard';
+const MENU_ENTRY = 'yanyinxia-voice-menu';
+/** Above the page stack's own handler, so the open menu takes the hardware back first. */
+const HARDWARE_BACK_PRIORITY = 102;
+
+// The history step that a closing menu asked for, until the browser has taken it. There is one
+// history per document, so every picker waits for it before it adds an entry of its own.
+let pendingBack: Promise<void> | null = null;
+
+function takeEntryBack(): Promise<void> {
+  const settled = new Promise<void>((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        if (pendingBack === settled) pendingBack = null;
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  pendingBack = settled;
+  history.back();
+  return settled;
+}
+
+function historyMarked(key: string): boolean {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[key] === true;
+}
 
 export type VoicePickerProps = {
   /** Narration voices first, then saved recordings. */
@@ -94,7 +126,10 @@ export function VoicePicker({
   onOpenRecordings,
 }: VoicePickerProps) {
   const palette = useAppPalette();
-  const dark = useContext(AppThemeContext).brightness === 'dark';
+  const brightness = useContext(AppThemeContext).brightness;
+  const dark = brightness === 'dark';
+  // The menu lies in the app's top overlay, above any poem card, so it takes the page's colours.
+  const menuPalette = new AppPalette(brightness);
   const route = useContext(RouteContext);
   const reducedMotion = useReducedMotion();
   const snackBar = useSnackBar();
@@ -110,28 +145,66 @@ export function VoicePicker({
   const menuWidth = Math.min(292, screen.width - 32);
   const maxHeight = Math.min(420, 0.6 * screen.height);
 
-  const close = useCallback(() => {
+  // The history entry the open menu added, when the page had none for a back to leave.
+  const ownEntry = useRef(false);
+
+  const openMenu = async () => {
+    // A new entry pushed while the last one is still being taken back would be the one to go.
+    while (pendingBack) await pendingBack;
+    if (!historyMarked(ROUTE_GUARD)) {
+      history.pushState({ [MENU_ENTRY]: true }, '');
+      ownEntry.current = true;
+    }
+    setOpen(true);
+  };
+
+  /** Closes the menu and takes back its history entry; resolves once the history has settled. */
+  const close = useCallback((): Promise<void> => {
     setOpen(false);
     setPlace(null);
+    if (!ownEntry.current || !historyMarked(MENU_ENTRY)) {
+      ownEntry.current = false;
+      return pendingBack ?? Promise.resolve();
+    }
+    ownEntry.current = false;
+    return takeEntryBack();
   }, []);
 
-  // The open menu holds the page's back, and the back that it holds closes the menu instead.
+  // While the menu is open a system back closes it and leaves the page where it is: the page's back is
+  // held, and the back that it would have taken (a history step, or the hardware back) closes the menu.
   useEffect(() => {
     if (!open) return;
     const token = {};
     route?.guardBack(token, true);
-    const onBack = () => close();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
+    const onPopState = () => {
+      if (!historyMarked(MENU_ENTRY)) ownEntry.current = false;
+      void close();
     };
-    window.addEventListener('popstate', onBack);
+    const onHardwareBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(HARDWARE_BACK_PRIORITY, () => void close());
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') void close();
+    };
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('ionBackButton', onHardwareBack);
     window.addEventListener('keydown', onKey);
     return () => {
       route?.guardBack(token, false);
-      window.removeEventListener('popstate', onBack);
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('ionBackButton', onHardwareBack);
       window.removeEventListener('keydown', onKey);
     };
   }, [open, route, close]);
+
+  // A picker that goes while its menu is open takes its history entry with it.
+  useEffect(
+    () => () => {
+      if (ownEntry.current && historyMarked(MENU_ENTRY)) void takeEntryBack();
+      ownEntry.current = false;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     if (!open || !trigger.current || !menu.current) return;
@@ -143,7 +216,7 @@ export function VoicePicker({
   }, [open, screen, menuWidth]);
 
   const choose = async (id: string) => {
-    close();
+    void close();
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -163,7 +236,7 @@ export function VoicePicker({
     const isSelected = voice.id === selected;
     const recording = voice.id.startsWith(RECORDING_PREFIX);
     const style = {
-      '--yyx-option-hover': palette.soft(0xfff3f0e8),
+      '--yyx-option-hover': menuPalette.soft(0xfff3f0e8),
       background: isSelected ? (dark ? '#2d2a20' : '#fff2c9') : undefined,
     } as CSSProperties;
     return (
@@ -180,26 +253,30 @@ export function VoicePicker({
         <AppIcon
           name={recording ? 'microphone' : 'speaker'}
           size={19}
-          color={isSelected ? palette.onControl : palette.secondary}
+          color={isSelected ? menuPalette.onControl : menuPalette.secondary}
         />
         <span style={{ flex: 1, minWidth: 0, marginLeft: 12, marginRight: 10, textAlign: 'start' }}>
           <span
             className="yyx-voice-line"
-            style={{ fontSize: 15, fontWeight: 400, color: isSelected ? palette.onControl : palette.ink }}
+            style={{
+              fontSize: 15,
+              fontWeight: 400,
+              color: isSelected ? menuPalette.onControl : menuPalette.ink,
+            }}
           >
             {voiceLabel(voice)}
           </span>
           {voice.detail !== '' && (
             <span
               className="yyx-voice-line"
-              style={{ marginTop: 4, fontSize: 11.5, color: palette.secondary }}
+              style={{ marginTop: 4, fontSize: 11.5, color: menuPalette.secondary }}
             >
               {voice.detail}
             </span>
           )}
         </span>
         <span style={{ width: 18, flex: 'none', display: 'inline-flex', justifyContent: 'center' }}>
-          {isSelected && <AppIcon name="check" size={17} color={palette.actionText} />}
+          {isSelected && <AppIcon name="check" size={17} color={menuPalette.actionText} />}
         </span>
       </button>
     );
@@ -221,62 +298,70 @@ export function VoicePicker({
         aria-expanded={open}
         disabled={!pressable}
         style={{ color: palette.secondary, fontFamily: SANS_TEXT_FAMILY }}
-        onClick={() => (open ? close() : setOpen(true))}
+        onClick={() => void (open ? close() : openMenu())}
       >
         <span className="yyx-voice-trigger-text">{triggerText(voices, selected)}</span>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={17} color={palette.secondary} />
       </button>
       {open &&
         createPortal(
-          <div className="yyx-voice-overlay">
-            <div
-              className="yyx-voice-barrier"
-              data-testid="voice-picker-barrier"
-              onPointerDown={(event) => {
-                event.stopPropagation();
-                event.preventDefault();
-                close();
-              }}
-            />
-            <div
-              ref={menu}
-              role="menu"
-              aria-label="朗读声音"
-              data-testid="voice-picker-menu"
-              className={reducedMotion ? 'yyx-voice-menu' : 'yyx-voice-menu yyx-voice-menu-animated'}
-              style={{
-                width: menuWidth,
-                maxHeight,
-                left: place?.left ?? 0,
-                top: place?.top ?? 0,
-                visibility: place ? 'visible' : 'hidden',
-                background: palette.canvas,
-                boxShadow: `0 3px 14px ${shadow(palette.ink)}`,
-              }}
-            >
-              {narrations.map(option)}
-              <button
-                type="button"
-                role="menuitem"
-                data-testid="voice-picker-recordings"
-                className="yyx-voice-option"
-                style={{ '--yyx-option-hover': palette.soft(0xfff3f0e8) } as CSSProperties}
-                onClick={() => {
-                  close();
-                  onOpenRecordings();
+          <CardToneContext.Provider value={false}>
+            <div className="yyx-voice-overlay">
+              <div
+                className="yyx-voice-barrier"
+                data-testid="voice-picker-barrier"
+                onPointerDown={(event) => {
+                  event.stopPropagation();
+                  event.preventDefault();
+                  void close();
+                }}
+              />
+              <div
+                ref={menu}
+                role="menu"
+                aria-label="朗读声音"
+                data-testid="voice-picker-menu"
+                className={reducedMotion ? 'yyx-voice-menu' : 'yyx-voice-menu yyx-voice-menu-animated'}
+                style={{
+                  width: menuWidth,
+                  maxHeight,
+                  left: place?.left ?? 0,
+                  top: place?.top ?? 0,
+                  visibility: place ? 'visible' : 'hidden',
+                  background: menuPalette.canvas,
+                  fontFamily: SANS_TEXT_FAMILY,
+                  boxShadow: `0 3px 14px ${shadow(menuPalette.ink)}`,
                 }}
               >
-                <AppIcon name="microphone" size={19} color={palette.secondary} />
-                <span style={{ marginLeft: 12, fontSize: 14, color: palette.ink }}>本篇录音与回听</span>
-              </button>
-              {recordings.length > 0 && (
-                <>
-                  <hr style={{ height: 1, margin: '5px 12px', border: 'none', background: palette.border }} />
-                  {recordings.map(option)}
-                </>
-              )}
+                {narrations.map(option)}
+                <button
+                  type="button"
+                  role="menuitem"
+                  data-testid="voice-picker-recordings"
+                  className="yyx-voice-option"
+                  style={{ '--yyx-option-hover': menuPalette.soft(0xfff3f0e8) } as CSSProperties}
+                  // Opened only once the menu's history entry is gone, so the next page goes above it.
+                  onClick={() => void close().then(onOpenRecordings)}
+                >
+                  <AppIcon name="microphone" size={19} color={menuPalette.secondary} />
+                  <span style={{ marginLeft: 12, fontSize: 14, color: menuPalette.ink }}>本篇录音与回听</span>
+                </button>
+                {recordings.length > 0 && (
+                  <>
+                    <hr
+                      style={{
+                        height: 1,
+                        margin: '5px 12px',
+                        border: 'none',
+                        background: menuPalette.border,
+                      }}
+                    />
+                    {recordings.map(option)}
+                  </>
+                )}
+              </div>
             </div>
-          </div>,
+          </CardToneContext.Provider>,
           document.body,
         )}
     </>
