@@ -126,4 +126,15 @@ describe('connectHistory', () => {
     expect(browser.index).toBe(1);
     expect(stack.backs).toBe(0);
   });
+
+  it('takes its guard entry back when it stops following the history', () => {
+    const browser = fakeWindow();
+    const stack = stackOf(1);
+    const bridge = connectHistory(browser.win, stack.target);
+    bridge.sync();
+    bridge.disconnect();
+    browser.settle();
+    expect(browser.index).toBe(0);
+    expect(stack.backs).toBe(0);
+  });
 });

@@ -29,6 +29,7 @@ function isGuard(state: unknown): boolean {
 export type HistoryBridge = {
   /** Brings the history in line with the stack; call after every change of the stack. */
   sync(): void;
+  /** Stops following the history, and takes the guard entry back so that no later view meets it. */
   disconnect(): void;
 };
 
@@ -65,6 +66,9 @@ export function connectHistory(win: HistoryWindow, target: HistoryTarget): Histo
   win.addEventListener('popstate', onPopState);
   return {
     sync,
-    disconnect: () => win.removeEventListener('popstate', onPopState),
+    disconnect() {
+      win.removeEventListener('popstate', onPopState);
+      if (onGuard && !awaitingBack) win.history.back();
+    },
   };
 }
