@@ -2,6 +2,12 @@
 
 export type { OpenPoemOptions } from './openPoem';
 export { openPoem } from './openPoem';
+export type { PoemCardHeaderProps } from './PoemCardHeader';
+export { PoemCardHeader } from './PoemCardHeader';
+export type { PoemCardVersesProps } from './PoemCardVerses';
+export { PoemCardVerses } from './PoemCardVerses';
+export type { ListeningModel, PlaybackHubView, PoemPlaybackControlsProps } from './PoemPlaybackControls';
+export { PoemPlaybackControls, PoemPlaybackPart, showPinyinCredit } from './PoemPlaybackControls';
 export type { ReaderProps } from './Reader';
 export { Reader } from './Reader';
 export { showReadingCredit } from './ReadingCreditSheet';
