@@ -88,6 +88,17 @@ describe('the Today tab', () => {
     await expect.poll(() => byTestId('today-favorite')?.title).toBe('收藏诗签');
   });
 
+  it('opens today’s poem in the reader and keeps it among the poems read last', async () => {
+    await app.model.setDailyPreferences(DailyPreferences.defaults);
+    const poem = app.model.daily!;
+    await tap('today-read');
+    await shown('reader-tab-content-0');
+    history.back();
+    await expect.poll(() => document.querySelectorAll('.yyx-stack > .yyx-page').length).toBe(1);
+    await shown(`poem-tile-${poem.id}`);
+    expect(app.model.recentIds[0]).toBe(poem.id);
+  });
+
   it('lists the poems read last, newest first, at most three', async () => {
     const poems = app.model.poems.slice(0, 4);
     for (const poem of poems) await app.model.read(poem);

@@ -1,6 +1,8 @@
 import { AppIcon } from '#/core/AppIcon';
+import { useViewContext } from '#/core/navigation';
 import { useAppPalette } from '#/core/useAppPalette';
 import type { Poem } from '#/domain/poem';
+import { openPoem } from '#/features/reader';
 import type { LibraryModel } from '#/state/LibraryModel';
 
 export type PoemTileProps = {
@@ -14,13 +16,13 @@ export type PoemTileProps = {
  */
 export function PoemTile({ model, poem }: PoemTileProps) {
   const palette = useAppPalette();
+  const context = useViewContext();
   const memorized = model.learning.get(poem.id) === 'memorized';
   return (
     <button
       type="button"
       data-testid={`poem-tile-${poem.id}`}
-      // The reader comes with its own feature; until then a tile opens nothing.
-      onClick={() => {}}
+      onClick={() => void openPoem(context, model, poem)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -6,6 +6,7 @@ import { PageBackButton } from '#/core/PageBackButton';
 import { SoftCard } from '#/core/SoftCard';
 import { useAppPalette } from '#/core/useAppPalette';
 import { showDailyPreferences } from '#/features/library';
+import { showReadingSettings, useCallerContext } from '#/features/reader';
 import type { LibraryModel } from '#/state/LibraryModel';
 import { useNotifier } from '#/state/useNotifier';
 import { AppearanceSection } from './AppearanceSection';
@@ -19,6 +20,7 @@ export function SettingsPage({ model }: { model: LibraryModel }) {
   useNotifier(model);
   const palette = useAppPalette();
   const context = useViewContext();
+  const caller = useCallerContext();
   return (
     <IonPage>
       <IonHeader>
@@ -55,6 +57,7 @@ export function SettingsPage({ model }: { model: LibraryModel }) {
                 subtitle="字号、字体、底色与拼音"
                 chevronSize={20}
                 testId="settings-reading"
+                onOpen={() => void showReadingSettings(caller, model)}
               />
             </SoftCard>
             <AppearanceSection model={model} />

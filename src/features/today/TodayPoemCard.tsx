@@ -6,6 +6,7 @@ import { saveAction } from '#/core/saveAction';
 import { useAppPalette } from '#/core/useAppPalette';
 import { PoemCardTone } from '#/core/verse/PoemCardTone';
 import type { Poem } from '#/domain/poem';
+import { openPoem } from '#/features/reader';
 import { PoemCardHeader } from '#/features/reader/PoemCardHeader';
 import { PoemCardVerses } from '#/features/reader/PoemCardVerses';
 import type { LibraryModel } from '#/state/LibraryModel';
@@ -93,8 +94,7 @@ function CardBody({ model, poem, onNext, busy }: TodayPoemCardProps) {
           className="yyx-filled-button"
           data-testid="today-read"
           style={{ flex: 1 }}
-          // The reader comes with its own feature; until then this opens nothing.
-          onClick={() => {}}
+          onClick={() => void openPoem(context, model, poem)}
         >
           读这首诗
           <span style={{ marginInlineStart: 6, display: 'inline-flex' }}>
