@@ -2,11 +2,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StartupFailureApp } from '#/core/StartupFailureApp';
+import { STARTUP_FAILURE_SENTENCE, StartupFailureApp } from '#/core/StartupFailureApp';
 import { FormatError, StateError } from '#/domain/errors';
 import { FileSystemError } from '#/platform/files/errors';
 import type { FileSystem } from '#/platform/files/types';
 import type { Platform } from '#/platform/platform';
+import { DatabaseBusyError, SqliteError } from '#/platform/sqlite/errors';
 import { createTestPlatform, type TestPlatform } from '#/platform/testing';
 import { BackupService } from '#/services/backup/BackupService';
 import { readDatabase } from '../../tests/fixtures/mainDatabase';
@@ -340,6 +341,32 @@ describe('a start-up whose content cannot be opened', () => {
       expect(tail).toEqual(['render failure app', `log Content initialization failed: ${message}`]);
     },
   );
+
+  it.each([
+    [
+      'another window holds the database',
+      new DatabaseBusyError(),
+      '雁吟匣已在另一个窗口中打开，请先关闭那个窗口再试。',
+    ],
+    [
+      'the database fails otherwise',
+      new SqliteError('disk I/O error', 'SQLITE_IOERR'),
+      STARTUP_FAILURE_SENTENCE,
+    ],
+  ])('tells the user what to do when %s', async (_when, error, sentence) => {
+    const roots: ReactElement[] = [];
+    const platform = { ...testPlatform(), sqlite: { ...base.sqlite, open: () => Promise.reject(error) } };
+
+    const result = await startApp(platform, {
+      render: (root) => void roots.push(root),
+      log: () => undefined,
+    });
+
+    expect(result.status).toBe('failed');
+    expect(roots).toHaveLength(1);
+    expect(roots[0]!.type).toBe(StartupFailureApp);
+    expect((roots[0]!.props as { sentence?: string }).sentence ?? STARTUP_FAILURE_SENTENCE).toBe(sentence);
+  });
 
   it('leaves the database file as it was', async () => {
     corrupt();

@@ -10,6 +10,7 @@ import type { AssetStore } from '#/platform/assets/types';
 import { FileSystemError } from '#/platform/files/errors';
 import { joinPath } from '#/platform/files/path';
 import type { Platform } from '#/platform/platform';
+import { DatabaseBusyError } from '#/platform/sqlite/errors';
 import { BackupService } from '#/services/backup/BackupService';
 import { clearAbandonedSnapshots as clearBackupSnapshots } from '#/services/backup/cleanup';
 import { clearAbandonedRequests } from '#/services/narration/cleanup';
@@ -123,7 +124,8 @@ export async function startApp<M = undefined>(
     return { status: 'started', store, model };
   } catch (error) {
     try {
-      await options.render(createElement(StartupFailureApp));
+      const sentence = error instanceof DatabaseBusyError ? error.message : undefined;
+      await options.render(createElement(StartupFailureApp, { sentence }));
     } finally {
       log(`${STARTUP_FAILURE_LOG_PREFIX}${errorText(error)}`);
     }
