@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppIcon } from '#/core/AppIcon';
 import { ContentColumn } from '#/core/ContentColumn';
@@ -52,6 +52,9 @@ import {
 import { RecitationPreparationPage } from './recitation/RecitationPreparationPage';
 import { showSource } from './SourceSheet';
 import './reader.css';
+
+/** Scroll events this close to the user's last input, or to the scroll before, are the user's. */
+const USER_SCROLL_GAP_MS = 250;
 
 export const RECITE_FAILED = '试背暂时没有打开。请先暂停听读，或返回课本重新打开。';
 
@@ -109,6 +112,8 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
   const background = paperColor(settings, context.theme.brightness);
 
   const [tab, setTab] = useState(0);
+  // A tap on the tab already shown builds the page again too, so that it sees the hub's new session.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const tabShown = useRef(0);
@@ -117,6 +122,8 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
   // On the monotonic clock; in the past until the user first scrolls.
   const holdUntil = useRef(Number.NEGATIVE_INFINITY);
   const scroller = useRef<HTMLDivElement>(null);
+  const touching = useRef(false);
+  const userInputAt = useRef(Number.NEGATIVE_INFINITY);
   // The offset the follow itself last gave the list, so that its own scroll events are told apart.
   const ownOffset = useRef<number | null>(null);
   const glide = useRef<number | null>(null);
@@ -201,14 +208,25 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
   useEffect(() => () => pauseRange('Speech close: '), [pauseRange]);
   useEffect(() => stopGlide, [stopGlide]);
 
+  // Browsers report every scroll alike: the user's, the follow's own, and the list shrinking under a
+  // shorter tab. Only a scroll that comes with the user's input, or goes on from one (a fling), holds
+  // the follow off.
+  function onUserInput(): void {
+    userInputAt.current = performance.now();
+    stopGlide();
+  }
+
   function onScroll(): void {
     const list = scroller.current;
     if (!list) return;
     const own = ownOffset.current;
     if (own !== null && Math.abs(list.scrollTop - own) < 1) return;
+    const now = performance.now();
+    if (!touching.current && now - userInputAt.current > USER_SCROLL_GAP_MS) return;
+    userInputAt.current = now;
     ownOffset.current = null;
     stopGlide();
-    holdUntil.current = performance.now() + FOLLOW_HOLD_MS;
+    holdUntil.current = now + FOLLOW_HOLD_MS;
   }
 
   async function selectTab(index: number): Promise<void> {
@@ -222,7 +240,10 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
     }
     if (!isShown()) return;
     tabShown.current = index;
-    flushSync(() => setTab(index));
+    flushSync(() => {
+      setTab(index);
+      rebuild();
+    });
     lastFollowed.current = null;
     followPlayback();
   }
@@ -341,8 +362,20 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
             data-testid="reader-scroll"
             className="yyx-reader-scroll"
             onScroll={onScroll}
-            onWheel={stopGlide}
-            onTouchStart={stopGlide}
+            onWheel={onUserInput}
+            onKeyDown={onUserInput}
+            onPointerDown={onUserInput}
+            onTouchStart={() => {
+              touching.current = true;
+              onUserInput();
+            }}
+            onTouchEnd={() => {
+              touching.current = false;
+              onUserInput();
+            }}
+            onTouchCancel={() => {
+              touching.current = false;
+            }}
             style={{ boxSizing: 'border-box', height: '100%', padding: '28px 26px 40px' }}
           >
             {book && entry ? (
