@@ -211,23 +211,41 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
   // Browsers report every scroll alike: the user's, the follow's own, and the list shrinking under a
   // shorter tab. Only a scroll that comes with the user's input, or goes on from one (a fling), holds
   // the follow off.
-  function onUserInput(): void {
-    userInputAt.current = performance.now();
-    stopGlide();
-  }
-
-  function onScroll(): void {
+  useEffect(() => {
     const list = scroller.current;
     if (!list) return;
-    const own = ownOffset.current;
-    if (own !== null && Math.abs(list.scrollTop - own) < 1) return;
-    const now = performance.now();
-    if (!touching.current && now - userInputAt.current > USER_SCROLL_GAP_MS) return;
-    userInputAt.current = now;
-    ownOffset.current = null;
-    stopGlide();
-    holdUntil.current = now + FOLLOW_HOLD_MS;
-  }
+    const input = () => {
+      userInputAt.current = performance.now();
+      stopGlide();
+    };
+    const touch = (down: boolean) => () => {
+      touching.current = down;
+      input();
+    };
+    const scrolled = () => {
+      const own = ownOffset.current;
+      if (own !== null && Math.abs(list.scrollTop - own) < 1) return;
+      const now = performance.now();
+      if (!touching.current && now - userInputAt.current > USER_SCROLL_GAP_MS) return;
+      userInputAt.current = now;
+      ownOffset.current = null;
+      stopGlide();
+      holdUntil.current = now + FOLLOW_HOLD_MS;
+    };
+    const listeners: [string, EventListener][] = [
+      ['wheel', input],
+      ['keydown', input],
+      ['pointerdown', input],
+      ['touchstart', touch(true)],
+      ['touchend', touch(false)],
+      ['touchcancel', touch(false)],
+      ['scroll', scrolled],
+    ];
+    for (const [name, listener] of listeners) list.addEventListener(name, listener, { passive: true });
+    return () => {
+      for (const [name, listener] of listeners) list.removeEventListener(name, listener);
+    };
+  }, [stopGlide]);
 
   async function selectTab(index: number): Promise<void> {
     if (index === 3) {
@@ -361,21 +379,6 @@ function ReaderPage({ model, poem, book, entry }: PageProps) {
             ref={scroller}
             data-testid="reader-scroll"
             className="yyx-reader-scroll"
-            onScroll={onScroll}
-            onWheel={onUserInput}
-            onKeyDown={onUserInput}
-            onPointerDown={onUserInput}
-            onTouchStart={() => {
-              touching.current = true;
-              onUserInput();
-            }}
-            onTouchEnd={() => {
-              touching.current = false;
-              onUserInput();
-            }}
-            onTouchCancel={() => {
-              touching.current = false;
-            }}
             style={{ boxSizing: 'border-box', height: '100%', padding: '28px 26px 40px' }}
           >
             {book && entry ? (
