@@ -47,6 +47,30 @@ describe('the home shell', () => {
     expect(profile.scrollTop).toBe(120);
   });
 
+  it('pauses playback on every navigation tap but not on the search button, and reads the recordings for Profile', async () => {
+    const app = await onboarded();
+    let pauses = 0;
+    let refreshes = 0;
+    app.model.playback.pause = async () => {
+      pauses += 1;
+    };
+    app.model.refreshRecordingCount = async () => {
+      refreshes += 1;
+      throw new Error('recordings unreadable');
+    };
+
+    await tap('nav-today');
+    expect(pauses).toBe(1);
+    await tap('today-search');
+    await expect.poll(() => byTestId('nav-library')?.getAttribute('aria-pressed')).toBe('true');
+    expect(pauses).toBe(1);
+
+    await tap('nav-profile');
+    await tap('nav-profile');
+    expect([pauses, refreshes]).toEqual([3, 2]);
+    expect(await snackText()).toBe('录音统计暂时未读到，原记录仍保留。');
+  });
+
   it('takes the system back to close the sheet, then the page, and then nothing more', async () => {
     await onboarded();
     await tap('nav-profile');
@@ -88,6 +112,28 @@ describe('the home shell', () => {
     await shown('today-poem-card');
     expect(again.model.appearance).toBe(choice);
     expect(brightness()).toBe(expected);
+  });
+
+  it('selects no appearance after an unreadable one, until the user chooses again', async () => {
+    const first = await onboarded();
+    await first.store.setSetting('app_appearance', '{"version":1,"mode":"sepia"}');
+    await startTheApp();
+    await tap('nav-profile');
+    await tap('profile-settings');
+    await expect
+      .poll(() => byTestId('appearance-status')?.textContent)
+      .toBe('上次外观设置未能读取，请重新选择。');
+    expect(
+      ['system', 'light', 'dark'].map((value) =>
+        byTestId(`appearance-${value}`)?.getAttribute('aria-pressed'),
+      ),
+    ).toEqual(['false', 'false', 'false']);
+
+    await tap('appearance-light');
+    await expect.poll(() => byTestId('appearance-light')?.getAttribute('aria-pressed')).toBe('true');
+    expect(byTestId('appearance-status')?.textContent).toBe(
+      '跟随系统会随设备设置切换，阅读底色也可以单独选择。',
+    );
   });
 });
 
