@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { Brightness } from '#/core/AppPalette';
 import { AppThemeScope } from '#/core/AppThemeScope';
 import { type AppTheme, appTheme } from '#/core/appTheme';
+import { LifecycleContext } from '#/core/lifecycle';
 import { ReducedMotionContext } from '#/core/reducedMotion';
 import type { AppAppearance } from '#/domain/readingSettings';
 import type { Lifecycle, ReducedMotion } from '#/platform/lifecycle/types';
@@ -92,9 +93,11 @@ export function PoetryApp({ model, lifecycle, reducedMotion }: PoetryAppProps) {
   return (
     <AppThemeScope theme={theme} root>
       <ReducedMotionContext.Provider value={reducedMotion}>
-        <IonApp>
-          <Navigator root={<HomePage model={model} lifecycle={lifecycle} />} />
-        </IonApp>
+        <LifecycleContext.Provider value={lifecycle}>
+          <IonApp>
+            <Navigator root={<HomePage model={model} lifecycle={lifecycle} />} />
+          </IonApp>
+        </LifecycleContext.Provider>
       </ReducedMotionContext.Provider>
     </AppThemeScope>
   );
