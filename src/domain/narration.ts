@@ -2,6 +2,7 @@
 // the reference pinyin of a whole poem. Both parsers are strict and silent: anything off gives no
 // result at all (never a partial one), and the views then show the verse without highlighting or
 // without pinyin.
+import { fitsCharacter, isBlockHan, isPhoneticsHan } from './han';
 import { narrationTextHash } from './ids';
 import { compactJson, isJsonInteger, isJsonObject, ownValue } from './json';
 import type { Poem } from './poem';
@@ -10,11 +11,6 @@ type PoemText = Pick<Poem, 'id' | 'paragraphs'>;
 
 /** The aligner that makes the timelines this build ships and serves. */
 export const narrationTimelineMethod = 'segment-synthesis-v1';
-
-// Only this block counts as Han for timing; the phonetics use a wider set.
-function isTimedHan(codePoint: number): boolean {
-  return codePoint >= 0x3400 && codePoint <= 0x9fff;
-}
 
 /** One timed Han character; indices are range-relative paragraphs and code points within them. */
 export class NarrationCue {
@@ -93,7 +89,8 @@ export class NarrationTimeline {
     paragraphs.forEach((paragraph, p) => {
       let c = 0;
       for (const character of paragraph) {
-        if (isTimedHan(character.codePointAt(0)!)) expected.push([p, c]);
+        // Only the block is timed; the phonetics use a wider set.
+        if (isBlockHan(character.codePointAt(0)!)) expected.push([p, c]);
         c += 1;
       }
     });
@@ -116,25 +113,6 @@ export class NarrationTimeline {
     return new NarrationTimeline(Object.freeze(cues));
   }
 }
-
-// The phonetics' Han set: wider than the timing block (it adds the ideographic zero, the
-// compatibility ideographs and the supplementary planes) and without the hexagram symbols U+4DC0–U+4DFF.
-const phoneticsHan: readonly (readonly [number, number])[] = [
-  [0x3007, 0x3007],
-  [0x3400, 0x4dbf],
-  [0x4e00, 0x9fff],
-  [0xf900, 0xfaff],
-  [0x20000, 0x2a6df],
-  [0x2a700, 0x2ee5f],
-  [0x2f800, 0x2fa1f],
-  [0x30000, 0x3347f],
-];
-
-function isPhoneticsHan(codePoint: number): boolean {
-  return phoneticsHan.some(([low, high]) => codePoint >= low && codePoint <= high);
-}
-
-const syllable = /^[a-züāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜêńňǹḿ]+$/u;
 
 /** The reference pinyin of a whole poem: per paragraph, one syllable per code point ("" if not Han). */
 export class PoemPhonetics {
@@ -165,10 +143,10 @@ export class PoemPhonetics {
       if (ownValue(item, 'text') !== text) return null;
       const characters = [...text];
       if (characters.length !== syllables.length) return null;
-      for (const [k, character] of characters.entries()) {
-        const sound = syllables[k] as string;
-        if (sound !== '' && !syllable.test(sound)) return null;
-        if ((sound !== '') !== isPhoneticsHan(character.codePointAt(0)!)) return null;
+      if (
+        !characters.every((character, k) => fitsCharacter(character, syllables[k] as string, isPhoneticsHan))
+      ) {
+        return null;
       }
       result.push(Object.freeze([...syllables]) as string[]);
     }

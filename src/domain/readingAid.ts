@@ -2,6 +2,7 @@
 // reference pinyin per paragraph, word notes and the notes on attribution and pinyin coverage. An aid
 // that fails any check is simply not there: the poem is read without it, so `forPoem` never throws.
 import { FormatError } from './errors';
+import { fitsCharacter, isBlockHan } from './han';
 import { copyJson, frozenJsonCopy, isJsonObject, ownValue } from './json';
 import type { Poem } from './poem';
 import { isFilledText, isPublishedAt, isPublishedRights, isPublishedVersion, isTextList } from './published';
@@ -16,10 +17,6 @@ export type WordNote = JsonRecord & {
 };
 
 type AidPoem = Pick<Poem, 'id' | 'paragraphs' | 'editorial'>;
-
-// The reading aid's Han range is narrower than the packaged phonetics': U+3400 to U+9FFF.
-const isHan = (code: number) => code >= 0x3400 && code <= 0x9fff;
-const syllablePattern = /^[a-züāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜêńňǹḿ]+$/;
 
 const optionalTexts = ['reading_note', 'recall_hint', 'pinyin_note', 'attribution_note'];
 
@@ -107,13 +104,12 @@ export class ReadingAid {
         ) {
           fail('Pinyin fixed text mismatch');
         }
-        characters.forEach((character, at) => {
-          const syllable = syllables[at] as string;
-          const fits = isHan(character.codePointAt(0) ?? 0)
-            ? syllablePattern.test(syllable)
-            : syllable === '';
-          if (!fits) fail('Invalid syllable');
-        });
+        // The aid follows the narrower block, not the packaged phonetics' wider set.
+        if (
+          !characters.every((character, at) => fitsCharacter(character, syllables[at] as string, isBlockHan))
+        ) {
+          fail('Invalid syllable');
+        }
         pinyin.push(syllables);
       });
     }
