@@ -2,14 +2,13 @@
 // biography held by the central state or the cache cannot be changed by the pages that show it.
 import { FormatError } from './errors';
 import { authorBioId } from './ids';
-import { copyJson, isJsonObject, ownValue } from './json';
+import { copyJson, isJsonObject, isTextList, ownValue } from './json';
 import {
   areValidReferences,
   isFilledText,
   isPublishedAt,
   isPublishedRights,
   isPublishedVersion,
-  isTextList,
 } from './published';
 import { isTrimmedNonEmpty } from './text';
 

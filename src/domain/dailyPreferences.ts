@@ -1,7 +1,7 @@
 // Which poems a list offers: the daily poem's source and narrowing, and the library search filter.
 // Both read a poem's author and dynasty as shown, after any metadata correction.
 import { DataTypeError, FormatError } from './errors';
-import { compactJson, compareCodeUnits, isJsonObject, ownValue } from './json';
+import { compactJson, compareCodeUnits, isJsonObject, isTextList, ownValue } from './json';
 import type { Poem } from './poem';
 import { isBlank } from './text';
 
@@ -117,7 +117,7 @@ export class DailyPreferences {
 function textList(map: Record<string, unknown>, key: string): string[] {
   const value = ownValue(map, key) ?? null;
   if (value === null) return [];
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
+  if (!isTextList(value)) {
     throw new DataTypeError(`"${key}" must be a list of texts`);
   }
   return value;

@@ -87,6 +87,11 @@ export function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
+/** A JSON list whose every element is text. */
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
 /** Parses JSON text; a syntax error becomes a format error with the given message. */
 export function parseJsonOrFormatError(text: string, message: string): unknown {
   try {

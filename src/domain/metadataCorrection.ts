@@ -3,13 +3,12 @@
 // id of the uncorrected author and title, and the paragraphs must hash to the value it names.
 import { FormatError } from './errors';
 import { canonicalPoemId, narrationTextHash } from './ids';
-import { copyJson, frozenJsonCopy, isJsonObject, ownValue } from './json';
+import { copyJson, frozenJsonCopy, isJsonObject, isTextList, ownValue } from './json';
 import {
   areValidReferences,
   isPublishedAt,
   isPublishedRights,
   isPublishedVersion,
-  isTextList,
   isTrimmedText,
 } from './published';
 

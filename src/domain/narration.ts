@@ -4,7 +4,7 @@
 // without pinyin.
 import { fitsCharacter, isBlockHan, isPhoneticsHan } from './han';
 import { narrationTextHash } from './ids';
-import { compactJson, isJsonInteger, isJsonObject, ownValue } from './json';
+import { compactJson, isJsonInteger, isJsonObject, isTextList, ownValue } from './json';
 import type { Poem } from './poem';
 
 type PoemText = Pick<Poem, 'id' | 'paragraphs'>;
@@ -139,7 +139,7 @@ export class PoemPhonetics {
       const item: unknown = items[i];
       if (!isJsonObject(item)) return null;
       const syllables = ownValue(item, 'syllables');
-      if (!Array.isArray(syllables) || !syllables.every((s) => typeof s === 'string')) return null;
+      if (!isTextList(syllables)) return null;
       if (ownValue(item, 'text') !== text) return null;
       const characters = [...text];
       if (characters.length !== syllables.length) return null;

@@ -3,7 +3,7 @@
 // starts from `Poem.toJson`. A poem with a metadata correction shows the corrected title, author and
 // dynasty everywhere; the uncorrected ones stay reachable through the correction.
 import { DataTypeError } from './errors';
-import { compactJson, copyJson, frozenJsonCopy, isJsonObject, ownValue } from './json';
+import { compactJson, copyJson, frozenJsonCopy, isJsonObject, isTextList, ownValue } from './json';
 import { PoemMetadataCorrection } from './metadataCorrection';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
@@ -41,7 +41,7 @@ export class Poem {
   static fromJson(json: unknown): Poem {
     if (!isJsonObject(json)) throw new DataTypeError('Poem must be an object');
     const paragraphs = ownValue(json, 'paragraphs');
-    if (!Array.isArray(paragraphs) || !paragraphs.every((item) => typeof item === 'string')) {
+    if (!isTextList(paragraphs)) {
       throw new DataTypeError('Poem "paragraphs" must be a list of texts');
     }
     const fixedParagraphs = Object.freeze([...paragraphs]);

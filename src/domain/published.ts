@@ -15,10 +15,6 @@ export function isPublishedVersion(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
-export function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
 /** A non-empty list of texts, none blank. */
 export function areValidReferences(references: readonly string[]): boolean {
   return references.length > 0 && references.every((reference) => !isBlank(reference));

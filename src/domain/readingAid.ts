@@ -3,9 +3,9 @@
 // that fails any check is simply not there: the poem is read without it, so `forPoem` never throws.
 import { FormatError } from './errors';
 import { fitsCharacter, isBlockHan } from './han';
-import { copyJson, frozenJsonCopy, isJsonObject, ownValue } from './json';
+import { copyJson, frozenJsonCopy, isJsonObject, isTextList, ownValue } from './json';
 import type { Poem } from './poem';
-import { isFilledText, isPublishedAt, isPublishedRights, isPublishedVersion, isTextList } from './published';
+import { isFilledText, isPublishedAt, isPublishedRights, isPublishedVersion } from './published';
 import { isBlank } from './text';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
@@ -97,8 +97,7 @@ export class ReadingAid {
         const characters = [...paragraph];
         if (
           !isJsonObject(item) ||
-          !Array.isArray(syllables) ||
-          !syllables.every((syllable) => typeof syllable === 'string') ||
+          !isTextList(syllables) ||
           ownValue(item, 'text') !== paragraph ||
           syllables.length !== characters.length
         ) {

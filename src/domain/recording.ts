@@ -1,7 +1,7 @@
 // The user's own voice recordings: what a recording recites, and one row of the recordings table
 // with the values the voice lists show.
 import { DataTypeError, FormatError } from './errors';
-import { isJsonInteger, isJsonObject, ownValue } from './json';
+import { isJsonInteger, isJsonObject, isTextList, ownValue } from './json';
 
 export type RecordingStatus = 'draft' | 'saved' | 'deleting';
 
@@ -45,7 +45,7 @@ export class RecordingTarget {
   static fromJson(map: unknown): RecordingTarget {
     if (!isJsonObject(map)) throw new DataTypeError('Invalid recording target');
     const paragraphs = ownValue(map, 'paragraphs');
-    if (!Array.isArray(paragraphs) || !paragraphs.every((item) => typeof item === 'string')) {
+    if (!isTextList(paragraphs)) {
       throw new DataTypeError('Invalid recording target: paragraphs');
     }
     const bookId = ownValue(map, 'book_id');

@@ -3,7 +3,7 @@
 // and recordings, so both follow the shared key rules.
 import { DataTypeError, FormatError } from './errors';
 import { progressKey, scopeKey } from './ids';
-import { frozenJsonCopy, isJsonObject, ownValue } from './json';
+import { frozenJsonCopy, isJsonObject, isTextList, ownValue } from './json';
 import { isBlank } from './text';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
@@ -126,7 +126,7 @@ export class StudyBook {
       }),
     );
     const poemIds = ownValue(content, 'poem_ids');
-    if (!Array.isArray(poemIds) || !poemIds.every((id) => typeof id === 'string')) {
+    if (!isTextList(poemIds)) {
       throw new DataTypeError('Study book "poem_ids" must be a list of texts');
     }
     const entryIds = entries.map((entry) => entry.poemId);

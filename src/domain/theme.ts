@@ -2,14 +2,13 @@
 // one snapshot with an editorial revision) and the catalogue of authors and dynasties with its corpus
 // revision. Revisions are decimal texts compared as numbers, so the caches can refuse to go backwards.
 import { DataTypeError, FormatError } from './errors';
-import { compareCodeUnits, isJsonObject, ownValue } from './json';
+import { compareCodeUnits, isJsonObject, isTextList, ownValue } from './json';
 import {
   areValidReferences,
   isFilledText,
   isPublishedAt,
   isPublishedRights,
   isPublishedVersion,
-  isTextList,
 } from './published';
 import { isBlank } from './text';
 

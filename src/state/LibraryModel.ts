@@ -16,7 +16,7 @@ import { DailyPreferences } from '#/domain/dailyPreferences';
 import { DataTypeError, FormatError, StateError } from '#/domain/errors';
 import { sha256Hex } from '#/domain/hash';
 import { authorBioId } from '#/domain/ids';
-import { compactJson, compareCodeUnits, parseJsonOrFormatError } from '#/domain/json';
+import { compactJson, compareCodeUnits, isTextList, parseJsonOrFormatError } from '#/domain/json';
 import type { LearningStatus } from '#/domain/learning';
 import { PhoneticsCatalog } from '#/domain/narration';
 import type { Poem } from '#/domain/poem';
@@ -93,7 +93,7 @@ function legacyPosition(text: string): number {
 }
 
 function textList(value: unknown, what: string): string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (!isTextList(value)) {
     throw new DataTypeError(`${what} must be a list of texts`);
   }
   return [...value];

@@ -3,7 +3,15 @@
 // take it modulo the length. Decks read back from the row are kept as the JSON they were, and only
 // checked when they are used, so one damaged deck fails its own readers and nothing else.
 import { DataTypeError } from '#/domain/errors';
-import { compactJson, copyJson, isJsonInteger, isJsonObject, orderedJson, ownValue } from '#/domain/json';
+import {
+  compactJson,
+  copyJson,
+  isJsonInteger,
+  isJsonObject,
+  isTextList,
+  orderedJson,
+  ownValue,
+} from '#/domain/json';
 
 export type DailyDeck = Readonly<Record<string, unknown>>;
 
@@ -16,7 +24,7 @@ export function newDeck(ids: readonly string[], index: number): DailyDeck {
 
 export function deckIds(deck: unknown): string[] {
   const ids = isJsonObject(deck) ? ownValue(deck, 'ids') : undefined;
-  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+  if (!isTextList(ids)) {
     throw new DataTypeError('Daily deck "ids" must be a list of texts');
   }
   return [...ids];
