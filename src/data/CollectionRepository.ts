@@ -4,9 +4,9 @@
 // than one row runs in one transaction; the steps inside take that transaction's executor, since a
 // call back into the connection's queue from inside a transaction would wait for itself.
 import { type PoemCollection, poemCollection } from '#/domain/collection';
+import { localDateTimeText, parseStoredDateTime } from '#/domain/dateTime';
 import { DataTypeError, FormatError, StateError } from '#/domain/errors';
 import { isJsonInteger } from '#/domain/json';
-import { localDateTimeText, parseStoredDateTime } from '#/domain/recording';
 import { graphemeLength, trimText } from '#/domain/text';
 import { type Clock, type Random, systemClock, systemRandom } from '#/platform/platform';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '#/platform/sqlite/types';

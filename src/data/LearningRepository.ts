@@ -1,11 +1,12 @@
 // The learning history in one read of learning, book_learning, books and recordings. A reading from
 // a book writes the free row and the book row with one time; that reading is shown once, as the book
 // record, unless the free row says memorized.
+
+import { parseStoredDateTime } from '#/domain/dateTime';
 import { DataTypeError } from '#/domain/errors';
 import { fullScopeKey } from '#/domain/ids';
 import { compareCodeUnits } from '#/domain/json';
 import { LearningRecord, LearningSnapshot } from '#/domain/learning';
-import { parseStoredDateTime } from '#/domain/recording';
 import { StudyBook } from '#/domain/studyBook';
 import type { SqlDatabase } from '#/platform/sqlite/types';
 import type { PoetryStore } from './PoetryStore';

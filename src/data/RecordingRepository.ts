@@ -3,14 +3,11 @@
 // (.pcm the draft, .tmp a WAV being written, .wav the preview or the saved take). A WAV is complete
 // and verified before a row says "saved", and a draft's .pcm goes only after it does, so every
 // failure leaves a draft that the next save can build again.
+
+import { localDateTimeText } from '#/domain/dateTime';
 import { FormatError, StateError } from '#/domain/errors';
 import { compactJson } from '#/domain/json';
-import {
-  defaultRecordingName,
-  localDateTimeText,
-  PersonalRecording,
-  type RecordingTarget,
-} from '#/domain/recording';
+import { defaultRecordingName, PersonalRecording, type RecordingTarget } from '#/domain/recording';
 import { trimText } from '#/domain/text';
 import { FileSystemError } from '#/platform/files/errors';
 import { joinPath } from '#/platform/files/path';

@@ -2,10 +2,11 @@
 // book keeps one book_learning row per entry (book, poem, scope) and one book_state row naming the
 // book's current poem. A reading in a book also counts as a free reading. Statuses only move between
 // "reading" and "memorized": no operation deletes a progress row. Times are local, without a zone.
+
+import { localDateTimeText } from '#/domain/dateTime';
 import { FormatError } from '#/domain/errors';
 import { progressKey } from '#/domain/ids';
 import type { LearningStatus } from '#/domain/learning';
-import { localDateTimeText } from '#/domain/recording';
 import { StudyBook } from '#/domain/studyBook';
 import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
 import { rowJson, rowStatus, rowText } from './storeRows';

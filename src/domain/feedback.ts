@@ -1,5 +1,6 @@
 // One row of the feedback outbox with its decoded payload and receipt, and the exact text of the
 // payload that the service hashes: a flat object whose top-level keys are sorted.
+import { type DateTimeForm, parseDateTime } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
 import { sha256Hex } from './hash';
 import { compareCodeUnits, isJsonInteger, isJsonObject, orderedJson } from './json';
@@ -42,41 +43,11 @@ const states: readonly FeedbackState[] = ['draft', 'pending', 'received'];
 
 // The outbox writes Date.toISOString() text; anything read back must name a real instant in UTC or
 // with an explicit offset.
-const isoInstant = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(Z|[+-]\d{2}:\d{2})$/;
-
-/** Reads ISO-8601 text with a zone ("Z" or an offset); a malformed or impossible time is a format error. */
-export function parseUtcTime(text: string): Date {
-  const match = isoInstant.exec(text);
-  if (!match) throw new FormatError('Invalid feedback time');
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const millis = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const zone = match[8] ?? 'Z';
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  const check = new Date(utc);
-  if (
-    check.getUTCFullYear() !== year ||
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day ||
-    check.getUTCHours() !== hour ||
-    check.getUTCMinutes() !== minute ||
-    check.getUTCSeconds() !== second
-  ) {
-    throw new FormatError('Invalid feedback time');
-  }
-  if (zone === 'Z') return check;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const offsetHours = Number(zone.slice(1, 3));
-  const offsetMinutes = Number(zone.slice(4, 6));
-  if (offsetHours > 23 || offsetMinutes > 59) throw new FormatError('Invalid feedback time');
-  return new Date(utc - sign * (offsetHours * 60 + offsetMinutes) * 60000);
-}
+const feedbackTime: DateTimeForm = {
+  zone: 'required',
+  maxFractionDigits: Number.POSITIVE_INFINITY,
+  invalid: 'Invalid feedback time',
+};
 
 function column(row: Readonly<Record<string, unknown>>, name: string): unknown {
   return Object.hasOwn(row, name) ? row[name] : undefined;
@@ -150,12 +121,12 @@ export class FeedbackEntry {
     if (!states.includes(state as FeedbackState)) throw new DataTypeError('Invalid feedback row: state');
     const attempts = column(row, 'attempts');
     if (!isJsonInteger(attempts)) throw new DataTypeError('Invalid feedback row: attempts');
-    const createdAt = parseUtcTime(requireText(row, 'created_at'));
+    const createdAt = parseDateTime(requireText(row, 'created_at'), feedbackTime);
     const receiptText = optionalText(row, 'receipt');
     const receipt = receiptText === null ? null : decodeObject(receiptText, 'receipt');
     const lastError = optionalText(row, 'last_error');
     const retryText = optionalText(row, 'retry_at');
-    const retryAt = retryText === null ? null : parseUtcTime(retryText);
+    const retryAt = retryText === null ? null : parseDateTime(retryText, feedbackTime);
     return new FeedbackEntry(
       id,
       payload,

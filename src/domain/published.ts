@@ -1,6 +1,7 @@
 // The provenance core shared by every kind of published editorial content (reading aids, metadata
 // corrections, author biographies, themes). Each kind's parser applies these tests in its own order
 // and turns a failure into its own message, so the helpers here only answer yes or no.
+import { daysInMonth } from './dateTime';
 import { isBlank, isTrimmedNonEmpty } from './text';
 
 export const publishedRights = ['original', 'authorized', 'public_domain'] as const;
@@ -35,11 +36,6 @@ export function isTrimmedText(value: unknown, max: number): value is string {
 // after "." or "," on the seconds; and, only after a time, a zone optionally after a blank.
 const publishedAtPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 /**
  * The instant a "published_at" text names, or null when it has another form, a field out of range

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataTypeError, FormatError } from './errors';
-import { audioTime, PersonalRecording, parseStoredDateTime, RecordingTarget } from './recording';
+import { audioTime, PersonalRecording, RecordingTarget } from './recording';
 
 const targetJson = {
   poem_id: 'p_0123456789abcdef0123456789abcdef',
@@ -84,20 +84,4 @@ describe('PersonalRecording', () => {
   ])('refuses %s', (_, overrides, kind) => {
     expect(() => PersonalRecording.fromRow(row(overrides))).toThrow(kind);
   });
-});
-
-describe('parseStoredDateTime', () => {
-  it('reads zone-less text as local time and zoned text as an instant', () => {
-    expect(parseStoredDateTime('2025-03-07T09:05:01.250123')).toEqual(new Date(2025, 2, 7, 9, 5, 1, 250));
-    expect(parseStoredDateTime('2025-03-07T09:05:01.250+08:00')).toEqual(
-      new Date(Date.UTC(2025, 2, 7, 1, 5, 1, 250)),
-    );
-  });
-
-  it.each(['2025-13-01T00:00:00.000', '2025-03-07 09:05:00', '2025-03-07T24:00:00.000', '2025-03-07'])(
-    'refuses %s',
-    (text) => {
-      expect(() => parseStoredDateTime(text)).toThrow(FormatError);
-    },
-  );
 });

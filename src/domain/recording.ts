@@ -1,5 +1,6 @@
 // The user's own voice recordings: what a recording recites, and one row of the recordings table
 // with the values the voice lists show.
+import { parseStoredDateTime } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
 import { isJsonInteger, isJsonObject, isTextList, ownValue } from './json';
 
@@ -76,61 +77,7 @@ export class RecordingTarget {
   }
 }
 
-const localDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?(Z|[+-]\d{2}:\d{2})?$/;
-
-/**
- * Reads a stored date-time: local time without a zone (as the app writes it), or an instant when a
- * zone is given. A malformed or impossible time is a format error.
- */
-export function parseStoredDateTime(text: string): Date {
-  const match = localDateTime.exec(text);
-  if (!match) throw new FormatError('Invalid stored time');
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const millis = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const zone = match[8];
-  // setUTCFullYear, unlike Date.UTC, does not read years below 100 as 19xx.
-  const fields = new Date(0);
-  fields.setUTCFullYear(year, month - 1, day);
-  fields.setUTCHours(hour, minute, second, millis);
-  if (
-    fields.getUTCFullYear() !== year ||
-    fields.getUTCMonth() !== month - 1 ||
-    fields.getUTCDate() !== day ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw new FormatError('Invalid stored time');
-  }
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millis);
-    return local;
-  }
-  if (zone === 'Z') return fields;
-  const zoneHours = Number(zone.slice(1, 3));
-  const zoneMinutes = Number(zone.slice(4, 6));
-  if (zoneHours > 23 || zoneMinutes > 59) throw new FormatError('Invalid stored time');
-  const offset = (zone.startsWith('-') ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
-  return new Date(fields.getTime() - offset * 60000);
-}
-
 const two = (value: number) => String(value).padStart(2, '0');
-
-/** Local time as stored: date, "T", time of day with milliseconds, no zone. */
-export function localDateTimeText(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const millis = String(date.getMilliseconds()).padStart(3, '0');
-  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${millis}`;
-}
 
 /** Whole minutes (at least two digits, not capped at 59), ":", and two-digit seconds: 00:42, 125:00. */
 export function audioTime(durationMicros: number): string {

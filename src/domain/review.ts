@@ -2,6 +2,7 @@
 // schedule and the interval ladder, a day's plan of at most two items, and the review-day text with
 // its arithmetic. The backup validates review rows with these same readers, so they refuse exactly
 // what the planner would refuse.
+import { calendarDateText } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
 import { sha256Hex } from './hash';
 import { fullScopeKey, narrationTextHash, scopeRange } from './ids';
@@ -22,10 +23,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /** The review day of a date's UTC calendar fields. For a local text, pass the UTC date of its fields. */
 export function reviewDay(dateTime: Date): string {
-  const year = String(dateTime.getUTCFullYear()).padStart(4, '0');
-  const month = String(dateTime.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(dateTime.getUTCDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
+  return calendarDateText(dateTime.getUTCFullYear(), dateTime.getUTCMonth() + 1, dateTime.getUTCDate());
 }
 
 const reviewDayForm = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;

@@ -1,6 +1,7 @@
 // HTTP dates as a Retry-After header may carry them: the fixed form, and the two obsolete forms that
 // recipients must still accept. The parser is strict (names, widths and ranges are all checked),
 // because the platform's own date parser guesses at almost any text.
+import { daysInMonth } from '#/domain/dateTime';
 
 const shortDays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const longDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
@@ -10,11 +11,6 @@ const time = '(\\d\\d):(\\d\\d):(\\d\\d)';
 const fixdate = new RegExp(`^([A-Za-z]{3}), (\\d\\d) ([A-Za-z]{3}) (\\d{4}) ${time} GMT$`);
 const rfc850 = new RegExp(`^([A-Za-z]+), (\\d\\d)-([A-Za-z]{3})-(\\d\\d) ${time} GMT$`);
 const asctime = new RegExp(`^([A-Za-z]{3}) ([A-Za-z]{3}) ([ \\d]\\d) ${time} (\\d{4})$`);
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
 
 function instant(
   year: number,

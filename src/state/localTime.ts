@@ -1,5 +1,6 @@
 // Local calendar time for the central state. The clock may name its own zone (tests move it across a
 // local midnight that is not the machine's); without one, the zone of the running system applies.
+import { localDateText } from '#/domain/dateTime';
 import { ReviewMoment } from '#/domain/review';
 import type { Clock } from '#/platform/platform';
 
@@ -40,10 +41,7 @@ export function reviewMoment(clock: ZonedClock): ReviewMoment {
   return new ReviewMoment(now, zoneOffsetMinutes(clock, now));
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** The local midnight of a date's day: "2026-03-05T00:00:00.000", from its local fields. */
 export function dayText(local: Date): string {
-  const year = String(local.getFullYear()).padStart(4, '0');
-  return `${year}-${two(local.getMonth() + 1)}-${two(local.getDate())}T00:00:00.000`;
+  return `${localDateText(local)}T00:00:00.000`;
 }

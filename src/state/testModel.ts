@@ -3,10 +3,11 @@
 // every write of the store fail. Not used by the app.
 import { expect } from 'vitest';
 import { PoetryStore } from '#/data/PoetryStore';
+import { localDateTimeText } from '#/domain/dateTime';
 import { canonicalPoemId } from '#/domain/ids';
 import { compactJson } from '#/domain/json';
 import { Poem } from '#/domain/poem';
-import { localDateTimeText, RecordingTarget } from '#/domain/recording';
+import { RecordingTarget } from '#/domain/recording';
 import type { SqlValue } from '#/platform/sqlite/types';
 import { createTestPlatform, type TestClock, type TestPlatform } from '#/platform/testing';
 import type { PoetryApi } from '#/services/PoetryApi';
