@@ -5,22 +5,18 @@
 // call back into the connection's queue from inside a transaction would wait for itself.
 import { type PoemCollection, poemCollection } from '#/domain/collection';
 import { localDateTimeText, parseStoredDateTime } from '#/domain/dateTime';
-import { DataTypeError, FormatError, StateError } from '#/domain/errors';
-import { isJsonInteger } from '#/domain/json';
+import { FormatError, StateError } from '#/domain/errors';
+import { rowInteger, rowText } from '#/domain/rows';
 import { graphemeLength, trimText } from '#/domain/text';
 import { type Clock, type Random, systemClock, systemRandom } from '#/platform/platform';
-import type { SqlDatabase, SqlExecutor, SqlRow } from '#/platform/sqlite/types';
+import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
 import type { PoetryStore } from './PoetryStore';
 
 export type CollectionRepositoryOptions = { clock?: Clock; random?: Random };
 
 const gone = '这份诗单已不存在。';
 
-function rowText(row: SqlRow, name: string): string {
-  const value = row[name];
-  if (typeof value !== 'string') throw new DataTypeError(`Invalid collection row: ${name}`);
-  return value;
-}
+const table = 'collection';
 
 export class CollectionRepository {
   private readonly db: SqlDatabase;
@@ -59,21 +55,20 @@ export class CollectionRepository {
       );
       const poemIds = new Map<string, string[]>();
       for (const member of members) {
-        const collectionId = rowText(member, 'collection_id');
+        const collectionId = rowText(member, 'collection_id', table);
         const list = poemIds.get(collectionId) ?? [];
-        list.push(rowText(member, 'poem_id'));
+        list.push(rowText(member, 'poem_id', table));
         poemIds.set(collectionId, list);
       }
       return rows.map((row) => {
-        const id = rowText(row, 'id');
-        const color = row.color;
-        if (!isJsonInteger(color)) throw new DataTypeError('Invalid collection row: color');
-        parseStoredDateTime(rowText(row, 'created_at'));
-        parseStoredDateTime(rowText(row, 'updated_at'));
+        const id = rowText(row, 'id', table);
+        const color = rowInteger(row, 'color', table);
+        parseStoredDateTime(rowText(row, 'created_at', table));
+        parseStoredDateTime(rowText(row, 'updated_at', table));
         return poemCollection(
           id,
-          rowText(row, 'name'),
-          rowText(row, 'description'),
+          rowText(row, 'name', table),
+          rowText(row, 'description', table),
           color,
           poemIds.get(id) ?? [],
         );
@@ -136,7 +131,7 @@ export class CollectionRepository {
       for (const collectionId of wanted) await this._require(tx, collectionId);
       const held = await tx.query('SELECT collection_id FROM collection_poems WHERE poem_id = ?', [poemId]);
       for (const row of held) {
-        const collectionId = rowText(row, 'collection_id');
+        const collectionId = rowText(row, 'collection_id', table);
         if (wanted.includes(collectionId)) continue;
         await tx.delete('collection_poems', 'collection_id = ? AND poem_id = ?', [collectionId, poemId]);
         await this._touch(tx, collectionId);
@@ -155,11 +150,10 @@ export class CollectionRepository {
     const rows = await tx.query('SELECT poem_id, position FROM collection_poems WHERE collection_id = ?', [
       collectionId,
     ]);
-    const members = new Set(rows.map((row) => rowText(row, 'poem_id')));
+    const members = new Set(rows.map((row) => rowText(row, 'poem_id', table)));
     let largest: number | null = null;
     for (const row of rows) {
-      const position = row.position;
-      if (!isJsonInteger(position)) throw new DataTypeError('Invalid collection row: position');
+      const position = rowInteger(row, 'position', table);
       largest = largest === null ? position : Math.max(largest, position);
     }
     let next = largest === null ? 0 : largest + 1;

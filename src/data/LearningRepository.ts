@@ -7,10 +7,11 @@ import { DataTypeError } from '#/domain/errors';
 import { fullScopeKey } from '#/domain/ids';
 import { compareCodeUnits } from '#/domain/json';
 import { LearningRecord, LearningSnapshot } from '#/domain/learning';
+import { rowText } from '#/domain/rows';
 import { StudyBook } from '#/domain/studyBook';
 import type { SqlDatabase } from '#/platform/sqlite/types';
 import type { PoetryStore } from './PoetryStore';
-import { rowJson, rowStatus, rowText } from './storeRows';
+import { rowJson, rowStatus } from './storeRows';
 
 function readTime(text: string): Date | null {
   try {

@@ -2,7 +2,7 @@
 // plan of at most two items is chosen once and stored, and answers move the targets along the
 // interval ladder. Every operation takes one moment from its clock before it touches the store and
 // uses it for everything it writes, so a call that runs across midnight still acts on one day.
-import { DataTypeError, FormatError, StateError } from '#/domain/errors';
+import { FormatError, StateError } from '#/domain/errors';
 import { compareCodeUnits } from '#/domain/json';
 import { Poem } from '#/domain/poem';
 import { parsePublishedAt } from '#/domain/published';
@@ -19,12 +19,13 @@ import {
   reviewEnabled,
   reviewPlanSize,
 } from '#/domain/review';
+import { rowInteger, rowText } from '#/domain/rows';
 import { StudyBook } from '#/domain/studyBook';
 import type { Clock } from '#/platform/platform';
 import type { SqlExecutor, SqlRow } from '#/platform/sqlite/types';
 import type { PoetryStore } from './PoetryStore';
 import { setSetting, setting } from './settingsStore';
-import { rowJson, rowText } from './storeRows';
+import { rowJson } from './storeRows';
 
 export const reviewPreferencesKey = 'review_preferences';
 
@@ -50,14 +51,6 @@ const incompletePlan = '温习记录不完整，请重新打开。';
 const dateFields = /^([+-]?[0-9]{4,6})-?([0-9]{2})-?([0-9]{2})/;
 const anyZone = /(?:[zZ]|[+-][0-9]{2}(?::?[0-9]{2})?)$/;
 const dayZone = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
-
-function rowInteger(row: SqlRow, column: string, table: string): number {
-  const value = Object.hasOwn(row, column) ? row[column] : undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new DataTypeError(`Invalid ${table} row: ${column}`);
-  }
-  return value;
-}
 
 /**
  * The review day of a last reading. A time with "Z" or a "±HH:MM" offset names an instant, which is

@@ -7,9 +7,10 @@ import { localDateTimeText } from '#/domain/dateTime';
 import { FormatError } from '#/domain/errors';
 import { progressKey } from '#/domain/ids';
 import type { LearningStatus } from '#/domain/learning';
+import { rowText } from '#/domain/rows';
 import { StudyBook } from '#/domain/studyBook';
 import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
-import { rowJson, rowStatus, rowText } from './storeRows';
+import { rowJson, rowStatus } from './storeRows';
 
 const recentLimit = 8;
 

@@ -1,8 +1,8 @@
 // The settings rows: one text value per key, structured values as JSON text. Choosing the study book
 // also finishes onboarding, so both rows change in one transaction.
 import { FormatError } from '#/domain/errors';
+import { rowText } from '#/domain/rows';
 import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
-import { rowText } from './storeRows';
 
 export const selectedBookKey = 'selected_book';
 export const onboardedKey = 'onboarded';

@@ -1,15 +1,11 @@
-// Reading the values of stored rows. A column of the wrong kind is a type error; a stored JSON text
-// that no longer parses is a format error naming what it should have held.
+// The stored values the main store's tables share, on top of the plain column readers of
+// '#/domain/rows': a JSON text that no longer parses is a format error naming what it should have
+// held, and a learning status outside its two values is a type error.
 import { DataTypeError } from '#/domain/errors';
 import { parseJsonOrFormatError } from '#/domain/json';
 import type { LearningStatus } from '#/domain/learning';
+import { rowText } from '#/domain/rows';
 import type { SqlRow } from '#/platform/sqlite/types';
-
-export function rowText(row: SqlRow, column: string, table: string): string {
-  const value = Object.hasOwn(row, column) ? row[column] : undefined;
-  if (typeof value !== 'string') throw new DataTypeError(`Invalid ${table} row: ${column}`);
-  return value;
-}
 
 /** The JSON value of a stored text column. */
 export function rowJson(row: SqlRow, column: string, table: string): unknown {

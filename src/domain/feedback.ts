@@ -3,7 +3,8 @@
 import { type DateTimeForm, parseDateTime } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
 import { sha256Hex } from './hash';
-import { compareCodeUnits, isJsonInteger, isJsonObject, orderedJson } from './json';
+import { compareCodeUnits, isJsonObject, orderedJson } from './json';
+import { rowInteger, rowOptionalText, rowText, type StoredRow } from './rows';
 
 export type FeedbackState = 'draft' | 'pending' | 'received';
 
@@ -49,23 +50,9 @@ const feedbackTime: DateTimeForm = {
   invalid: 'Invalid feedback time',
 };
 
-function column(row: Readonly<Record<string, unknown>>, name: string): unknown {
-  return Object.hasOwn(row, name) ? row[name] : undefined;
-}
-
-// Messages name the column only: a row holds the bearer token, which must never reach an error text.
-function requireText(row: Readonly<Record<string, unknown>>, name: string): string {
-  const value = column(row, name);
-  if (typeof value !== 'string') throw new DataTypeError(`Invalid feedback row: ${name}`);
-  return value;
-}
-
-function optionalText(row: Readonly<Record<string, unknown>>, name: string): string | null {
-  const value = column(row, name);
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new DataTypeError(`Invalid feedback row: ${name}`);
-  return value;
-}
+// The row readers name the column only: a row holds the bearer token, which must never reach an
+// error text.
+const table = 'feedback';
 
 function decodeObject(text: string, name: string): Readonly<Record<string, unknown>> {
   let value: unknown;
@@ -113,19 +100,18 @@ export class FeedbackEntry {
     return sha256Hex(feedbackJson(this.payload));
   }
 
-  static fromRow(row: Readonly<Record<string, unknown>>): FeedbackEntry {
-    const id = requireText(row, 'id');
-    const payload = decodeObject(requireText(row, 'payload'), 'payload');
-    const token = requireText(row, 'token');
-    const state = requireText(row, 'state');
+  static fromRow(row: StoredRow): FeedbackEntry {
+    const id = rowText(row, 'id', table);
+    const payload = decodeObject(rowText(row, 'payload', table), 'payload');
+    const token = rowText(row, 'token', table);
+    const state = rowText(row, 'state', table);
     if (!states.includes(state as FeedbackState)) throw new DataTypeError('Invalid feedback row: state');
-    const attempts = column(row, 'attempts');
-    if (!isJsonInteger(attempts)) throw new DataTypeError('Invalid feedback row: attempts');
-    const createdAt = parseDateTime(requireText(row, 'created_at'), feedbackTime);
-    const receiptText = optionalText(row, 'receipt');
+    const attempts = rowInteger(row, 'attempts', table);
+    const createdAt = parseDateTime(rowText(row, 'created_at', table), feedbackTime);
+    const receiptText = rowOptionalText(row, 'receipt', table);
     const receipt = receiptText === null ? null : decodeObject(receiptText, 'receipt');
-    const lastError = optionalText(row, 'last_error');
-    const retryText = optionalText(row, 'retry_at');
+    const lastError = rowOptionalText(row, 'last_error', table);
+    const retryText = rowOptionalText(row, 'retry_at', table);
     const retryAt = retryText === null ? null : parseDateTime(retryText, feedbackTime);
     return new FeedbackEntry(
       id,

@@ -2,11 +2,14 @@
 // with the values the voice lists show.
 import { parseStoredDateTime } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
-import { isJsonInteger, isJsonObject, isTextList, ownValue } from './json';
+import { isJsonObject, isTextList, ownValue } from './json';
+import { rowInteger, rowText, type StoredRow } from './rows';
 
 export type RecordingStatus = 'draft' | 'saved' | 'deleting';
 
 const statuses: readonly RecordingStatus[] = ['draft', 'saved', 'deleting'];
+
+const table = 'recording';
 
 /** The stored form of a target, keys in this order. */
 export type RecordingTargetJson = {
@@ -85,22 +88,6 @@ export function audioTime(durationMicros: number): string {
   return `${two(Math.trunc(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-function rowValue(row: Readonly<Record<string, unknown>>, name: string): unknown {
-  return Object.hasOwn(row, name) ? row[name] : undefined;
-}
-
-function rowText(row: Readonly<Record<string, unknown>>, name: string): string {
-  const value = rowValue(row, name);
-  if (typeof value !== 'string') throw new DataTypeError(`Invalid recording row: ${name}`);
-  return value;
-}
-
-function rowInteger(row: Readonly<Record<string, unknown>>, name: string): number {
-  const value = rowValue(row, name);
-  if (!isJsonInteger(value)) throw new DataTypeError(`Invalid recording row: ${name}`);
-  return value;
-}
-
 /** The name a new take starts with, and the name every default-named take is shown under. */
 export const defaultRecordingName = '我的录音';
 
@@ -142,18 +129,18 @@ export class PersonalRecording {
     return `${at.getMonth() + 1}/${at.getDate()} ${two(at.getHours())}:${two(at.getMinutes())} · ${audioTime(this.duration)}`;
   }
 
-  static fromRow(row: Readonly<Record<string, unknown>>): PersonalRecording {
-    const id = rowText(row, 'id');
-    const targetText = rowText(row, 'target_json');
-    const name = rowText(row, 'name');
-    const note = rowText(row, 'note');
-    const createdText = rowText(row, 'created_at');
-    const status = rowText(row, 'status');
+  static fromRow(row: StoredRow): PersonalRecording {
+    const id = rowText(row, 'id', table);
+    const targetText = rowText(row, 'target_json', table);
+    const name = rowText(row, 'name', table);
+    const note = rowText(row, 'note', table);
+    const createdText = rowText(row, 'created_at', table);
+    const status = rowText(row, 'status', table);
     if (!statuses.includes(status as RecordingStatus))
       throw new DataTypeError('Invalid recording row: status');
-    const sampleRate = rowInteger(row, 'sample_rate');
-    const channels = rowInteger(row, 'channels');
-    const pcmBytes = rowInteger(row, 'pcm_bytes');
+    const sampleRate = rowInteger(row, 'sample_rate', table);
+    const channels = rowInteger(row, 'channels', table);
+    const pcmBytes = rowInteger(row, 'pcm_bytes', table);
     let decoded: unknown;
     try {
       decoded = JSON.parse(targetText);

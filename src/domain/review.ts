@@ -112,17 +112,12 @@ export class ReviewTarget {
 
   /** The five columns of a review_targets row; each must hold text. */
   static fromRow(row: Readonly<Record<string, unknown>>): ReviewTarget {
-    const column = (name: string): string => {
-      const value = ownValue(row, name);
-      if (typeof value !== 'string') throw new DataTypeError(`Review column "${name}" must be text`);
-      return value;
-    };
     return new ReviewTarget(
-      column('key'),
-      column('poem_id'),
-      column('book_id'),
-      column('scope_key'),
-      column('text_sha256'),
+      textColumn(row, 'key'),
+      textColumn(row, 'poem_id'),
+      textColumn(row, 'book_id'),
+      textColumn(row, 'scope_key'),
+      textColumn(row, 'text_sha256'),
     );
   }
 
