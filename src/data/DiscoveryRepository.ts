@@ -2,10 +2,10 @@
 // ("discovery:themes", "discovery:catalog"), as compact JSON. Neither goes backwards: a snapshot or a
 // catalogue of a lower revision is ignored, and a theme whose own version would fall fails the whole
 // write. Rows are read back through the same parsers; one that no longer parses is absent.
-import { DataTypeError, FormatError } from '#/domain/errors';
-import { compactJson, isJsonObject } from '#/domain/json';
+import { FormatError } from '#/domain/errors';
 import { type AuthorEntry, contentRevision, LibraryCatalog, ThemeSnapshot } from '#/domain/theme';
 import type { SqlDatabase, SqlExecutor } from '#/platform/sqlite/types';
+import { readCached, writeCached } from './metadataCache';
 import type { PoetryStore } from './PoetryStore';
 
 export const themesKey = 'discovery:themes';
@@ -19,27 +19,8 @@ export type CacheCatalogOptions = {
   authorPage?: boolean;
 };
 
-async function readRow<T>(tx: SqlExecutor, key: string, parse: (json: unknown) => T): Promise<T | null> {
-  const rows = await tx.query('SELECT value FROM metadata WHERE key = ?', [key]);
-  const value = rows[0]?.value;
-  if (typeof value !== 'string') return null;
-  try {
-    const json: unknown = JSON.parse(value);
-    return isJsonObject(json) ? parse(json) : null;
-  } catch (error) {
-    if (error instanceof SyntaxError || error instanceof FormatError || error instanceof DataTypeError) {
-      return null;
-    }
-    throw error;
-  }
-}
-
-function writeRow(tx: SqlExecutor, key: string, json: unknown): Promise<number> {
-  return tx.insert('metadata', { key, value: compactJson(json) }, 'replace');
-}
-
-const readThemes = (tx: SqlExecutor) => readRow(tx, themesKey, ThemeSnapshot.fromJson);
-const readCatalog = (tx: SqlExecutor) => readRow(tx, catalogKey, LibraryCatalog.fromJson);
+const readThemes = (tx: SqlExecutor) => readCached(tx, themesKey, ThemeSnapshot.fromJson);
+const readCatalog = (tx: SqlExecutor) => readCached(tx, catalogKey, LibraryCatalog.fromJson);
 
 export class DiscoveryRepository {
   private readonly db: SqlDatabase;
@@ -72,7 +53,7 @@ export class DiscoveryRepository {
             throw new FormatError('Theme version cannot decrease');
         }
       }
-      await writeRow(tx, themesKey, snapshot.toJson());
+      await writeCached(tx, themesKey, snapshot.toJson());
     });
   }
 
@@ -104,7 +85,7 @@ export class DiscoveryRepository {
         [...authors.values()].slice(0, authorLimit),
         dynasties,
       );
-      await writeRow(tx, catalogKey, merged.toJson());
+      await writeCached(tx, catalogKey, merged.toJson());
     });
   }
 }
