@@ -10,7 +10,7 @@ type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
 
 export const poemVoicePrefix = 'poem_voice:';
 
-const recordingVoicePrefix = 'recording:';
+export const recordingVoicePrefix = 'recording:';
 
 /** "recording:" and a lowercase version-4 UUID; its group is the recording id. */
 export const recordingVoicePattern =
@@ -76,14 +76,25 @@ export function validPoemVoicePreference(
   return recording !== undefined && recordingMatches(recording, poem, start, end);
 }
 
-/**
- * Deletes every voice choice that names the recording, inside the caller's transaction. The prefix
- * is compared exactly: LIKE would read the "_" of "poem_voice:" as a wildcard.
- */
+// The settings rows of voice choices. The prefix is compared exactly: LIKE would read the "_" of
+// "poem_voice:" as a wildcard.
+const voiceChoiceRows = 'substr(key, 1, ?) = ?';
+const voiceChoiceArgs = [poemVoicePrefix.length, poemVoicePrefix] as const;
+
+/** Every stored voice choice as its key and value, whether or not it still applies. */
+export async function storedPoemVoices(db: SqlExecutor): Promise<[string, string][]> {
+  const rows = await db.query(`SELECT key, value FROM settings WHERE ${voiceChoiceRows}`, voiceChoiceArgs);
+  const choices: [string, string][] = [];
+  for (const { key, value } of rows) {
+    if (typeof key === 'string' && typeof value === 'string') choices.push([key, value]);
+  }
+  return choices;
+}
+
+/** Deletes every voice choice that names the recording, inside the caller's transaction. */
 export async function deleteRecordingVoiceChoices(tx: SqlExecutor, recordingId: string): Promise<number> {
-  return tx.delete('settings', 'substr(key, 1, ?) = ? AND value = ?', [
-    poemVoicePrefix.length,
-    poemVoicePrefix,
+  return tx.delete('settings', `${voiceChoiceRows} AND value = ?`, [
+    ...voiceChoiceArgs,
     recordingVoiceId(recordingId),
   ]);
 }

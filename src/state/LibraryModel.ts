@@ -7,9 +7,17 @@ import { AuthorBioRepository } from '#/data/AuthorBioRepository';
 import { CollectionRepository } from '#/data/CollectionRepository';
 import { DiscoveryRepository } from '#/data/DiscoveryRepository';
 import type { PoetryStore } from '#/data/PoetryStore';
-import { poemVoiceKey, poemVoicePrefix, recordingMatches, validPoemVoicePreference } from '#/data/poemVoice';
+import {
+  poemVoiceKey,
+  recordingMatches,
+  recordingVoiceId,
+  recordingVoicePrefix,
+  storedPoemVoices,
+  validPoemVoicePreference,
+} from '#/data/poemVoice';
 import { RecordingRepository } from '#/data/RecordingRepository';
 import { ReviewRepository } from '#/data/ReviewRepository';
+import { onboardedKey, selectedBookKey } from '#/data/settingsStore';
 import type { AuthorBio } from '#/domain/authorBio';
 import type { PoemCollection } from '#/domain/collection';
 import { DailyPreferences } from '#/domain/dailyPreferences';
@@ -59,8 +67,8 @@ type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
 export type LibraryModelPlatform = Pick<Platform, 'assets' | 'files' | 'random'> & { clock: ZonedClock };
 
 const settingKeys = {
-  selectedBook: 'selected_book',
-  onboarded: 'onboarded',
+  selectedBook: selectedBookKey,
+  onboarded: onboardedKey,
   readingSettings: 'reading_settings',
   appearance: 'app_appearance',
   dailyShuffle: 'daily_shuffle',
@@ -69,7 +77,6 @@ const settingKeys = {
 } as const;
 
 const searchHistoryLimit = 8;
-const recordingVoicePrefix = 'recording:';
 
 /** Shown beside the two pre-made voices: this build's narrations come from a local synthesizer. */
 export const narrationEngineLabel = 'espeak-ng 本地合成';
@@ -407,14 +414,8 @@ export class LibraryModel extends ChangeNotifier {
   }
 
   private async _loadPoemVoices(): Promise<void> {
-    const rows = await this.store.db.query('SELECT key, value FROM settings WHERE substr(key, 1, ?) = ?', [
-      poemVoicePrefix.length,
-      poemVoicePrefix,
-    ]);
     const recordings = new Map(this._personalRecordings.map((recording) => [recording.id, recording]));
-    for (const row of rows) {
-      const { key, value } = row;
-      if (typeof key !== 'string' || typeof value !== 'string') continue;
+    for (const [key, value] of await storedPoemVoices(this.store.db)) {
       if (validPoemVoicePreference(key, value, this._poemIndex, recordings)) this._poemVoices.set(key, value);
     }
   }
@@ -837,7 +838,7 @@ export class LibraryModel extends ChangeNotifier {
     return [
       ...narrationVoices,
       ...this.recordingsFor(poem, start, end).map((recording) => ({
-        id: `${recordingVoicePrefix}${recording.id}`,
+        id: recordingVoiceId(recording.id),
         name: recording.displayName,
         locale: '本机录音',
         engine: '个人录音',
@@ -897,7 +898,7 @@ export class LibraryModel extends ChangeNotifier {
       this._personalRecordings = recordings;
       this._recordingCount = rows.length;
       if (changed && notify && this._playbackHub) await this._playbackHub.invalidate();
-      const saved = new Set(recordings.map((recording) => `${recordingVoicePrefix}${recording.id}`));
+      const saved = new Set(recordings.map((recording) => recordingVoiceId(recording.id)));
       for (const [key, value] of [...this._poemVoices]) {
         if (!value.startsWith(recordingVoicePrefix) || saved.has(value)) continue;
         await this.store.db.delete('settings', 'key = ?', [key]);
