@@ -247,8 +247,12 @@ export class ReviewRepository {
 
   /** Enrols every scope read so far: book entries still listed, and free readings of other poems. */
   async _seedLearned(tx: SqlExecutor, moment: ReviewMoment): Promise<void> {
+    // Only poems with a reading can be enrolled, so the rest of the library is not parsed.
     const poems = new Map<string, Poem>();
-    for (const row of await tx.query('SELECT id, json FROM poems')) {
+    const read = await tx.query(
+      'SELECT id, json FROM poems WHERE id IN (SELECT poem_id FROM learning UNION SELECT poem_id FROM book_learning)',
+    );
+    for (const row of read) {
       poems.set(rowText(row, 'id', 'poems'), Poem.fromJson(rowJson(row, 'json', 'poems')));
     }
     const books = new Map<string, StudyBook>();
