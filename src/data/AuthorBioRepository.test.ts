@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthorBio } from '#/domain/authorBio';
 import { FormatError } from '#/domain/errors';
 import { authorBioId } from '#/domain/ids';
 import { AuthorBioRepository } from './AuthorBioRepository';
 import type { PoetryStore } from './PoetryStore';
-import { failWrites, openTempStore, rows, type TempStore } from './storeFixture';
+import { failWrites, rows, storeForEachTest } from './storeFixture';
 
 function bio(name: string, version: number, heading = '诗仙'): AuthorBio {
   return AuthorBio.fromJson({
@@ -28,17 +28,13 @@ function bio(name: string, version: number, heading = '诗仙'): AuthorBio {
 
 const keyOf = (name: string) => `author-bio:${authorBioId(name, '唐')}`;
 
-let temp: TempStore;
 let store: PoetryStore;
 let repository: AuthorBioRepository;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest((opened) => {
+  store = opened;
   repository = new AuthorBioRepository(store);
 });
-
-afterEach(() => temp.dispose());
 
 const cached = async () => (await repository.all()).map((item) => [item.name, item.version, item.heading]);
 

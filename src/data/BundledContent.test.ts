@@ -25,20 +25,20 @@ import {
 } from './bundleFixture';
 import { DiscoveryRepository } from './DiscoveryRepository';
 import type { PoetryStore } from './PoetryStore';
-import { openTempStore, rows, type TempStore } from './storeFixture';
+import { rows, storeForEachTest } from './storeFixture';
 
 let folder: AssetFolder;
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
+beforeEach(() => {
   folder = assetFolder();
-  temp = await openTempStore();
-  store = temp.store;
+});
+
+storeForEachTest((opened) => {
+  store = opened;
 });
 
 afterEach(async () => {
-  await temp.dispose();
   folder.dispose();
 });
 

@@ -4,8 +4,8 @@ import type { Clock, Random } from '#/platform/platform';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
 import { CollectionRepository } from './CollectionRepository';
 import { PoetryStore } from './PoetryStore';
+import { poemId as poem } from './storeFixture';
 
-const poem = (n: number) => `p_${n.toString(16).padStart(32, '0')}`;
 const nameRefusal = new FormatError('诗单名称请填写 1–30 字。');
 const descriptionRefusal = new FormatError('描述请控制在 200 字以内，并选择一个底色。');
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/domain/errors';
 import { AuthorEntry, DynastyEntry, LibraryCatalog, PublishedTheme, ThemeSnapshot } from '#/domain/theme';
 import { DiscoveryRepository } from './DiscoveryRepository';
 import type { PoetryStore } from './PoetryStore';
-import { openTempStore, rows, type TempStore } from './storeFixture';
+import { rows, storeForEachTest } from './storeFixture';
 
 function theme(id: string, version: number, title = '月夜'): PublishedTheme {
   return PublishedTheme.fromJson({
@@ -32,17 +32,13 @@ function catalog(revision: string, authors: string[], dynasties: string[] = []):
   );
 }
 
-let temp: TempStore;
 let store: PoetryStore;
 let repository: DiscoveryRepository;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest((opened) => {
+  store = opened;
   repository = new DiscoveryRepository(store);
 });
-
-afterEach(() => temp.dispose());
 
 const cachedThemes = async () => {
   const cached = await repository.themes();

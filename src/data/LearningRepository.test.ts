@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LearningSnapshot } from '#/domain/learning';
+import { studyBookJson } from './bundleFixture';
 import { LearningRepository } from './LearningRepository';
 import type { PoetryStore } from './PoetryStore';
-import { bookJson, insertBook, insertPoem, openTempStore, poemId, type TempStore } from './storeFixture';
+import { insertBook, insertPoem, poemId, storeForEachTest } from './storeFixture';
 
 const [P1, P2, P3] = [poemId(1), poemId(2), poemId(3)];
 const at = (minute: number) => new Date(2025, 4, 6, 20, minute);
 const stamp = (minute: number) => `2025-05-06T20:${String(minute).padStart(2, '0')}:00.000`;
 
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest(async (opened) => {
+  store = opened;
   for (const id of [P1, P2, P3]) await insertPoem(store, id);
   await insertBook(store, 'b7', [{ poemId: P1 }, { poemId: P2, range: [1, 3] }]);
   await insertBook(store, 'b8', [{ poemId: P2, range: [1, 3] }, { poemId: P3 }]);
 });
-
-afterEach(() => temp.dispose());
 
 const load = () => new LearningRepository(store).load();
 
@@ -97,7 +94,7 @@ describe('LearningRepository.load', () => {
     await insertBookLearning('b8', P3, 'full', 'memorized', stamp(5));
     await store.db.update(
       'books',
-      { json: JSON.stringify(bookJson('b8', [{ poemId: P2, range: [1, 3] }])) },
+      { json: JSON.stringify(studyBookJson('b8', [{ poemId: P2, range: [1, 3] }])) },
       'id = ?',
       ['b8'],
     );

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/domain/errors';
 import { Poem } from '#/domain/poem';
 import { type ReviewDayPlan, ReviewMoment, ReviewTarget } from '#/domain/review';
 import { StudyBook } from '#/domain/studyBook';
+import { type BookEntrySpec, studyBookJson } from './bundleFixture';
 import type { PoetryStore } from './PoetryStore';
 import { localReviewClock, ReviewRepository } from './ReviewRepository';
-import {
-  bookJson,
-  type EntrySpec,
-  failWrites,
-  insertBook,
-  insertPoem,
-  openTempStore,
-  poemId,
-  rows,
-  type TempStore,
-} from './storeFixture';
+import { failWrites, insertBook, insertPoem, poemId, rows, storeForEachTest } from './storeFixture';
 
 const A = poemId(1);
 const B = poemId(2);
@@ -28,7 +19,6 @@ const names = new Map([
   [D, 'D'],
 ]);
 
-let temp: TempStore;
 let store: PoetryStore;
 let now: ReviewMoment;
 let reviews: ReviewRepository;
@@ -36,15 +26,12 @@ let reviews: ReviewRepository;
 /** The moment at a UTC instant, in a zone `offset` minutes east of UTC (China by default). */
 const at = (iso: string, offset = 480) => new ReviewMoment(new Date(iso), offset);
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest(async (opened) => {
+  store = opened;
   now = at('2024-03-10T04:00:00.000Z');
   reviews = new ReviewRepository(store, () => now);
   for (const id of [A, B, C, D]) await insertPoem(store, id);
 });
-
-afterEach(() => temp.dispose());
 
 function readFreely(poem: string, lastRead: string, status = 'reading') {
   return store.db.insert('learning', { poem_id: poem, status, last_read: lastRead });
@@ -92,8 +79,8 @@ async function bookTarget(bookId: string, poem: string): Promise<ReviewTarget> {
 }
 
 /** Replaces a book's stored JSON with a new edition of other entries. */
-async function rewriteBook(id: string, entries: readonly EntrySpec[]) {
-  await store.db.update('books', { json: JSON.stringify(bookJson(id, entries)) }, 'id = ?', [id]);
+async function rewriteBook(id: string, entries: readonly BookEntrySpec[]) {
+  await store.db.update('books', { json: JSON.stringify(studyBookJson(id, entries)) }, 'id = ?', [id]);
 }
 
 describe('planning a day', () => {

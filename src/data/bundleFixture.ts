@@ -72,12 +72,11 @@ export function correctionJson(poem: Json, version = 1, corrected = '夜思', dy
   };
 }
 
-/** A study book of whole poems, or excerpts where a range is given. */
-export function bookJson(
-  id: string,
-  version: number,
-  entries: readonly { poem: Json; range?: readonly [number, number] }[],
-): Json {
+/** One entry of a study book: a whole poem, or the excerpt [start, end) where a range is given. */
+export type BookEntrySpec = { poemId: string; title?: string; range?: readonly [number, number] };
+
+/** A verified study book of the given entries. */
+export function studyBookJson(id: string, entries: readonly BookEntrySpec[], version = 1): Json {
   return {
     id,
     version,
@@ -85,10 +84,10 @@ export function bookJson(
     content: {
       title: `课本 ${id}`,
       verified: true,
-      poem_ids: entries.map((entry) => entry.poem.id),
-      entries: entries.map(({ poem, range }) => ({
-        poem_id: poem.id,
-        title: poem.title,
+      poem_ids: entries.map((entry) => entry.poemId),
+      entries: entries.map(({ poemId, title, range }) => ({
+        poem_id: poemId,
+        title: title ?? '题',
         section: '一',
         page: '1',
         selection: range ? 'excerpt' : 'full',
@@ -98,6 +97,20 @@ export function bookJson(
       })),
     },
   };
+}
+
+/** A study book of poems built by `poemJson`, each entry under its poem's title. */
+export function bookJson(
+  id: string,
+  version: number,
+  entries: readonly { poem: Json; range?: readonly [number, number] }[],
+): Json {
+  const specs = entries.map(({ poem, range }) => ({
+    poemId: poem.id as string,
+    title: poem.title as string,
+    range,
+  }));
+  return studyBookJson(id, specs, version);
 }
 
 export const jingYeSi = poemJson('静夜思', ['床前明月光，', '疑是地上霜。', '举头望明月，', '低头思故乡。']);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '#/domain/errors';
 import { Poem } from '#/domain/poem';
 import {
@@ -12,19 +12,15 @@ import {
   source,
 } from './bundleFixture';
 import type { PoetryStore } from './PoetryStore';
-import { failWrites, openTempStore, rows, type TempStore } from './storeFixture';
+import { failWrites, rows, storeForEachTest } from './storeFixture';
 
 type Json = Record<string, unknown>;
 
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest((opened) => {
+  store = opened;
 });
-
-afterEach(() => temp.dispose());
 
 const poemFile = (poems: Json[], extra: Json = {}) => ({
   schema_version: 1,

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DataTypeError, FormatError } from '#/domain/errors';
 import type { PoetryStore } from './PoetryStore';
-import { insertBook, insertPoem, openTempStore, poemId, type TempStore } from './storeFixture';
+import { insertBook, insertPoem, poemId, storeForEachTest } from './storeFixture';
 
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest((opened) => {
+  store = opened;
 });
-
-afterEach(() => temp.dispose());
 
 describe('search', () => {
   it('lists every poem by title in plain text order, then by id', async () => {

@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '#/domain/errors';
 import type { PoetryStore } from './PoetryStore';
-import {
-  failWrites,
-  insertBook,
-  insertPoem,
-  openTempStore,
-  poemId,
-  rows,
-  type TempStore,
-} from './storeFixture';
+import { failWrites, insertBook, insertPoem, poemId, rows, storeForEachTest } from './storeFixture';
 
 // Stored times are local: in a zone east of UTC a time built from UTC fields would be hours off.
 const zone = process.env.TZ;
@@ -26,16 +18,12 @@ const stamp = (minute: number) => `2025-03-01T08:${String(minute).padStart(2, '0
 const [P1, P2, P3] = [poemId(1), poemId(2), poemId(3)];
 const missing = poemId(0xfff);
 
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest(async (opened) => {
+  store = opened;
   for (const id of [P1, P2, P3]) await insertPoem(store, id);
 });
-
-afterEach(() => temp.dispose());
 
 const learningRows = () => rows(store, 'SELECT poem_id, status, last_read FROM learning ORDER BY poem_id');
 const bookRows = () =>

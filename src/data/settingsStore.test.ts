@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '#/domain/errors';
 import type { PoetryStore } from './PoetryStore';
-import {
-  failWrites,
-  insertBook,
-  insertPoem,
-  openTempStore,
-  poemId,
-  rows,
-  type TempStore,
-} from './storeFixture';
+import { failWrites, insertBook, insertPoem, poemId, rows, storeForEachTest } from './storeFixture';
 
-let temp: TempStore;
 let store: PoetryStore;
 
-beforeEach(async () => {
-  temp = await openTempStore();
-  store = temp.store;
+storeForEachTest((opened) => {
+  store = opened;
 });
-
-afterEach(() => temp.dispose());
 
 const allSettings = async () =>
   Object.fromEntries(

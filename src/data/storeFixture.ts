@@ -3,16 +3,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import { compactJson } from '#/domain/json';
 import { Poem } from '#/domain/poem';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
 import type { SqlValue } from '#/platform/sqlite/types';
+import { type BookEntrySpec, studyBookJson } from './bundleFixture';
 import { PoetryStore } from './PoetryStore';
+import { MAIN_DATABASE_FILE } from './schema';
 
 export type TempStore = { store: PoetryStore; dispose: () => Promise<void> };
 
 export async function openTempStore(): Promise<TempStore> {
   const folder = mkdtempSync(join(tmpdir(), 'yyx-store-ops-'));
-  const store = await PoetryStore.open(createNodeSqliteFactory(), join(folder, 'yanyinxia.sqlite'));
+  const store = await PoetryStore.open(createNodeSqliteFactory(), join(folder, MAIN_DATABASE_FILE));
   return {
     store,
     dispose: async () => {
@@ -22,8 +26,29 @@ export async function openTempStore(): Promise<TempStore> {
   };
 }
 
+/**
+ * Opens a fresh store with `openTempStore` before each test of the calling file and hands it to
+ * `setup`; after the test the store is closed and its folder deleted.
+ */
+export function storeForEachTest(setup: (store: PoetryStore) => Promise<void> | void): void {
+  let temp: TempStore | null = null;
+  beforeEach(async () => {
+    temp = await openTempStore();
+    await setup(temp.store);
+  });
+  afterEach(async () => {
+    await temp?.dispose();
+    temp = null;
+  });
+}
+
 /** A poem id made of a number, "p_" and 32 hex digits. */
 export const poemId = (n: number) => `p_${n.toString(16).padStart(32, '0')}`;
+
+/** Stores a poem's row as the store itself writes it. */
+export async function insertPoemRow(store: PoetryStore, poem: Poem): Promise<void> {
+  await store.db.insert('poems', store._row(poem));
+}
 
 export async function insertPoem(
   store: PoetryStore,
@@ -31,51 +56,17 @@ export async function insertPoem(
   title = '题',
   paragraphs: readonly string[] = ['一', '二', '三', '四'],
 ): Promise<void> {
-  const poem = Poem.fromJson({ id, title, author: '作者', dynasty: '唐', paragraphs });
-  await store.db.insert('poems', {
-    id,
-    title,
-    author: poem.author,
-    dynasty: poem.dynasty,
-    search_text: [title, poem.author, ...paragraphs].join('\n'),
-    json: poem.encoded,
-  });
-}
-
-/** An entry of a whole poem, or of the excerpt [start, end). */
-export type EntrySpec = { poemId: string; range?: readonly [number, number] };
-
-export function bookJson(id: string, entries: readonly EntrySpec[]): Record<string, unknown> {
-  return {
-    id,
-    version: 1,
-    credit: '编者',
-    content: {
-      title: `课本 ${id}`,
-      verified: true,
-      poem_ids: entries.map((entry) => entry.poemId),
-      entries: entries.map((entry) => ({
-        poem_id: entry.poemId,
-        title: '题',
-        section: '一',
-        page: '1',
-        selection: entry.range ? 'excerpt' : 'full',
-        memorization: 'required',
-        evidence: '',
-        ...(entry.range ? { text_range: [...entry.range], scope_label: '节选' } : {}),
-      })),
-    },
-  };
+  await insertPoemRow(store, Poem.fromJson({ id, title, author: '作者', dynasty: '唐', paragraphs }));
 }
 
 /** Stores a book row and its book_poems rows in entry order. */
 export async function insertBook(
   store: PoetryStore,
   id: string,
-  entries: readonly EntrySpec[],
+  entries: readonly BookEntrySpec[],
 ): Promise<void> {
   await store.db.transaction(async (tx) => {
-    await tx.insert('books', { id, json: JSON.stringify(bookJson(id, entries)) });
+    await tx.insert('books', { id, json: compactJson(studyBookJson(id, entries)) });
     for (const [position, entry] of entries.entries()) {
       await tx.insert('book_poems', { book_id: id, poem_id: entry.poemId, position });
     }

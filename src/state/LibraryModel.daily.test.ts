@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { insertPoemRow } from '#/data/storeFixture';
 import { DailyPreferences } from '#/domain/dailyPreferences';
 import { DataTypeError } from '#/domain/errors';
 import type { LibraryModel } from './LibraryModel';
-import {
-  type FixtureOptions,
-  insertPoem,
-  type ModelFixture,
-  makePoem,
-  openFixture,
-  poemSpecs,
-} from './testModel';
+import { type FixtureOptions, type ModelFixture, makePoem, openFixture, poemSpecs } from './testModel';
 
 // Local midnight of 6 March 2026 in a zone 8 hours east of UTC is 16:00 UTC on the 5th.
 const china = 480;
@@ -147,7 +141,7 @@ describe('stepping through the deck', () => {
   it('rebuilds a stored empty deck of today once there are poems', async () => {
     await loaded({ poems: [] });
     expect((await storedDecks()).decks.all.ids).toEqual([]);
-    for (const spec of poemSpecs) await insertPoem(fx.store, makePoem(spec));
+    for (const spec of poemSpecs) await insertPoemRow(fx.store, makePoem(spec));
     await fx.model.load();
     expect(fx.model.dailyCandidateCount).toBe(poemSpecs.length);
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authorBioJson } from '#/data/bundleFixture';
 import { poemVoiceKey } from '#/data/poemVoice';
 import { AuthorBio } from '#/domain/authorBio';
 import { DailyPreferences } from '#/domain/dailyPreferences';
 import { DataTypeError, FormatError, StateError } from '#/domain/errors';
-import { authorBioId } from '#/domain/ids';
 import { ReadingSettings } from '#/domain/readingSettings';
 import { AuthorEntry, AuthorPage, DynastyEntry, LibraryCatalog, ThemeSnapshot } from '#/domain/theme';
 import type { LibraryModel } from './LibraryModel';
@@ -61,23 +61,7 @@ const snapshot = ThemeSnapshot.fromJson({
     },
   ],
 });
-const bio = AuthorBio.fromJson({
-  id: authorBioId('李白', '唐'),
-  version: 1,
-  content: {
-    name: '李白',
-    dynasty: '唐',
-    subtitle: '字太白',
-    heading: '诗仙',
-    reading_hint: '先读《静夜思》。',
-    biography: ['李白，唐代诗人。'],
-  },
-  references: ['《新唐书·李白传》'],
-  rights: 'original',
-  published_at: '2024-06-01T10:00:00+08:00',
-  credit: '雁吟匣编辑部',
-  reviewed_by: '审校组',
-});
+const bio = AuthorBio.fromJson({ ...authorBioJson(), published_at: '2024-06-01T10:00:00+08:00' });
 
 const api: ContentClient = {
   themes: async () => snapshot,

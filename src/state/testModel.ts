@@ -3,6 +3,7 @@
 // every write of the store fail. Not used by the app.
 import { expect } from 'vitest';
 import { PoetryStore } from '#/data/PoetryStore';
+import { insertPoemRow, insertBook as insertStoreBook } from '#/data/storeFixture';
 import { localDateTimeText } from '#/domain/dateTime';
 import { canonicalPoemId } from '#/domain/ids';
 import { compactJson } from '#/domain/json';
@@ -60,49 +61,14 @@ export function makePoem(spec: PoemSpec, extra: Record<string, unknown> = {}): P
   });
 }
 
-export async function insertPoem(store: PoetryStore, poem: Poem): Promise<void> {
-  await store.db.insert('poems', {
-    id: poem.id,
-    title: poem.title,
-    author: poem.author,
-    dynasty: poem.dynasty,
-    search_text: [poem.title, poem.author, ...poem.paragraphs].join('\n'),
-    json: poem.encoded,
-  });
-}
-
 /** A book whose entries are whole poems, or excerpts [start, end) where given. */
-export async function insertBook(
+export function insertBook(
   store: PoetryStore,
   id: string,
   entries: readonly { poem: Poem; range?: readonly [number, number] }[],
 ): Promise<void> {
-  const json = {
-    id,
-    version: 1,
-    credit: '编者',
-    content: {
-      title: `课本 ${id}`,
-      verified: true,
-      poem_ids: entries.map((entry) => entry.poem.id),
-      entries: entries.map(({ poem, range }) => ({
-        poem_id: poem.id,
-        title: poem.title,
-        section: '一',
-        page: '1',
-        selection: range ? 'excerpt' : 'full',
-        memorization: 'required',
-        evidence: '',
-        ...(range ? { text_range: [...range], scope_label: '节选' } : {}),
-      })),
-    },
-  };
-  await store.db.transaction(async (tx) => {
-    await tx.insert('books', { id, json: compactJson(json) });
-    for (const [position, { poem }] of entries.entries()) {
-      await tx.insert('book_poems', { book_id: id, poem_id: poem.id, position });
-    }
-  });
+  const specs = entries.map(({ poem, range }) => ({ poemId: poem.id, title: poem.title, range }));
+  return insertStoreBook(store, id, specs);
 }
 
 export async function insertRecording(
@@ -166,7 +132,7 @@ export async function openFixture(options: FixtureOptions = {}): Promise<ModelFi
     zone === undefined ? platform.clock : Object.assign(platform.clock, { zoneOffsetMinutes: () => zone });
   const store = await PoetryStore.open(platform.sqlite, storePath);
   const poems = (options.poems ?? poemSpecs).map((spec) => makePoem(spec));
-  for (const poem of poems) await insertPoem(store, poem);
+  for (const poem of poems) await insertPoemRow(store, poem);
   const stores: PoetryStore[] = [store];
   // The model calls only these operations of the client, so a stand-in of them serves as one.
   const api = (options.api ?? null) as PoetryApi | null;
