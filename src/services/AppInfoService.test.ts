@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DataTypeError, FormatError } from '#/domain/errors';
 import { createFakeChannelHost } from '#/platform/channels/fake';
 import { MissingPluginException, PlatformException } from '#/platform/channels/types';
+import { createWebChannelHost } from '#/platform/channels/web';
+import {
+  appInfoChannelName,
+  createAppInfoHandler,
+  versionCode,
+} from '#/platform/channels/webHandlers/appInfo';
+import { version } from '../../package.json';
 import { AppInfoService, appInfoChannel } from './AppInfoService';
 
 function serviceReplying(reply: unknown): AppInfoService {
@@ -49,5 +56,13 @@ describe('AppInfoService.load', () => {
       }).load(),
     ).rejects.toThrow(new PlatformException('unavailable', 'no package info'));
     await expect(new AppInfoService(createFakeChannelHost()).load()).rejects.toThrow(MissingPluginException);
+  });
+});
+
+describe('the web host of app info', () => {
+  it('answers with the package version and a build number that rises with it', async () => {
+    const host = createWebChannelHost({ [appInfoChannelName]: createAppInfoHandler() });
+    const info = await new AppInfoService(host).load();
+    expect([info.version, info.build]).toEqual([version, versionCode(version)]);
   });
 });

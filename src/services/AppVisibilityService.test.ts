@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeChannelHost } from '#/platform/channels/fake';
 import { MissingPluginException } from '#/platform/channels/types';
+import { createWebChannelHost } from '#/platform/channels/web';
+import { bridgeAppVisibility } from '#/platform/channels/webHandlers/appVisibility';
+import { createFakeLifecycle } from '#/platform/lifecycle/fake';
 import { AppVisibilityService, appVisibilityChannel } from './AppVisibilityService';
 
 function counter() {
@@ -58,5 +61,25 @@ describe('AppVisibilityService.interruptions', () => {
     AppVisibilityService.interruptions(other);
     await other.emit(appVisibilityChannel, 'background');
     expect(events.count).toBe(0);
+  });
+});
+
+describe('the web host of app visibility', () => {
+  it('reports every loss of the foreground once the app listens, and nothing before', async () => {
+    const lifecycle = createFakeLifecycle('resumed');
+    const host = createWebChannelHost();
+    bridgeAppVisibility(lifecycle, host);
+    lifecycle.set('hidden');
+    lifecycle.set('resumed');
+
+    let events = 0;
+    AppVisibilityService.interruptions(host).subscribe(() => {
+      events += 1;
+    });
+    for (const state of ['inactive', 'resumed', 'hidden', 'paused', 'detached'] as const)
+      lifecycle.set(state);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toBe(4);
   });
 });

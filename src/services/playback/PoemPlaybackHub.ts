@@ -6,7 +6,7 @@
 import type { RecordingRepository } from '#/data/RecordingRepository';
 import type { NarrationTimeline } from '#/domain/narration';
 import type { Poem } from '#/domain/poem';
-import type { PoetryApi } from '../PoetryApi';
+import type { PoetryApi } from '#/services/PoetryApi';
 
 type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
 

@@ -1,7 +1,7 @@
 // The browser build's source of "yanyinxia/app_visibility": the page lifecycle stands in for the
 // native host. Losing focus is reported as "inactive"; being hidden, frozen or unloaded as
 // "background". A return to the foreground is not reported on this channel.
-import type { AppLifecycleState, Lifecycle } from '../../lifecycle/types';
+import type { AppLifecycleState, Lifecycle } from '#/platform/lifecycle/types';
 import type { WebChannelHost } from '../web';
 
 export const appVisibilityChannelName = 'yanyinxia/app_visibility';
