@@ -64,15 +64,24 @@ async function entries(dir: FileSystemDirectoryHandle): Promise<FileSystemHandle
   return handles;
 }
 
-async function writeAll(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
-  const stream = await handle.createWritable();
+/** Runs `change` on a writable stream of the file; closing commits it, a failure aborts it whole. */
+async function writeThrough(
+  handle: FileSystemFileHandle,
+  keepExistingData: boolean,
+  change: (stream: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  const stream = await handle.createWritable({ keepExistingData });
   try {
-    await stream.write(data as FileSystemWriteChunkType);
+    await change(stream);
     await stream.close();
   } catch (error) {
     await stream.abort().catch(() => undefined);
     throw error;
   }
+}
+
+function writeAll(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
+  return writeThrough(handle, false, (stream) => stream.write(data as FileSystemWriteChunkType));
 }
 
 function guard<T>(path: string, action: () => Promise<T>): Promise<T> {
@@ -212,26 +221,14 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSys
       guard(path, async () => {
         const handle = await fileForWrite(path);
         const size = (await handle.getFile()).size;
-        const stream = await handle.createWritable({ keepExistingData: true });
-        try {
+        await writeThrough(handle, true, async (stream) => {
           await stream.seek(size);
           await stream.write(data as FileSystemWriteChunkType);
-          await stream.close();
-        } catch (error) {
-          await stream.abort().catch(() => undefined);
-          throw error;
-        }
+        });
       }),
     truncate: (path, length) =>
       guard(path, async () => {
-        const stream = await (await existingFile(path)).createWritable({ keepExistingData: true });
-        try {
-          await stream.truncate(Math.max(0, length));
-          await stream.close();
-        } catch (error) {
-          await stream.abort().catch(() => undefined);
-          throw error;
-        }
+        await writeThrough(await existingFile(path), true, (stream) => stream.truncate(Math.max(0, length)));
       }),
     copy: (from, to) =>
       guard(from, async () => {
