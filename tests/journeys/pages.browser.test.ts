@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DailyPreferences } from '#/domain/dailyPreferences';
 import type { Poem } from '#/domain/poem';
-import { byTestId, type RunningApp, shown, startAfresh, stopApp, tap } from './appFixture';
+import { byTestId, type RunningApp, refuseWrites, shown, startAfresh, stopApp, tap } from './appFixture';
 
 let app: RunningApp;
 
@@ -76,6 +76,19 @@ describe('the Today tab', () => {
     await tap('daily-card-next');
     await expect.poll(() => text('today-poem-card')).toContain('今天的候选都见过了，再读也会有新意。');
     expect(app.model.daily?.id).toBe(first);
+  });
+
+  it('keeps the same poem and says so when the turn cannot be stored', async () => {
+    await dailyFrom(await collectionOf('换不成', [poemWith(4), poemWith(2)]));
+    const before = app.model.daily?.id;
+    const allow = await refuseWrites(app.store);
+    await tap('daily-card-next');
+    await expect
+      .poll(() => document.querySelector('ion-toast.yyx-snack-bar')?.getAttribute('message'))
+      .toBe('这次没换成，诗签仍在，请再试一次。');
+    expect(app.model.daily?.id).toBe(before);
+    await allow();
+    await expect.poll(() => byTestId('daily-card-next')?.hasAttribute('disabled')).toBe(false);
   });
 
   it('shows the favourite mark as soon as it is stored', async () => {
