@@ -91,6 +91,11 @@ export async function storedPoemVoices(db: SqlExecutor): Promise<[string, string
   return choices;
 }
 
+/** Deletes one voice choice by its key. */
+export async function deletePoemVoice(db: SqlExecutor, key: string): Promise<void> {
+  await db.delete('settings', 'key = ?', [key]);
+}
+
 /** Deletes every voice choice that names the recording, inside the caller's transaction. */
 export async function deleteRecordingVoiceChoices(tx: SqlExecutor, recordingId: string): Promise<number> {
   return tx.delete('settings', `${voiceChoiceRows} AND value = ?`, [

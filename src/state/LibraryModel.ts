@@ -8,6 +8,7 @@ import { CollectionRepository } from '#/data/CollectionRepository';
 import { DiscoveryRepository } from '#/data/DiscoveryRepository';
 import type { PoetryStore } from '#/data/PoetryStore';
 import {
+  deletePoemVoice,
   poemVoiceKey,
   recordingMatches,
   recordingVoiceId,
@@ -17,6 +18,7 @@ import {
 } from '#/data/poemVoice';
 import { RecordingRepository } from '#/data/RecordingRepository';
 import { ReviewRepository } from '#/data/ReviewRepository';
+import { bookRecordingCount, savedRecordings } from '#/data/savedRecordings';
 import { onboardedKey, selectedBookKey } from '#/data/settingsStore';
 import type { AuthorBio } from '#/domain/authorBio';
 import type { PoemCollection } from '#/domain/collection';
@@ -29,7 +31,7 @@ import type { LearningStatus } from '#/domain/learning';
 import { PhoneticsCatalog } from '#/domain/narration';
 import type { Poem } from '#/domain/poem';
 import { AppAppearance, ReadingSettings } from '#/domain/readingSettings';
-import { PersonalRecording, RecordingTarget } from '#/domain/recording';
+import type { PersonalRecording } from '#/domain/recording';
 import { type ReviewAnswer, type ReviewItem, ReviewTarget } from '#/domain/review';
 import type { BookEntry, StudyBook } from '#/domain/studyBook';
 import { trimText } from '#/domain/text';
@@ -683,17 +685,8 @@ export class LibraryModel extends ChangeNotifier {
   }
 
   /** The saved recordings made for this book's entries; reads the store. */
-  async bookRecordingCount(book: StudyBook): Promise<number> {
-    const scopes = new Set(book.entries.map((entry) => `${entry.poemId}|${entry.scopeKey}`));
-    const rows = await this.store.db.query("SELECT target_json FROM recordings WHERE status = 'saved'");
-    let count = 0;
-    for (const row of rows) {
-      const text = row.target_json;
-      if (typeof text !== 'string') throw new DataTypeError('Invalid recording row: target_json');
-      const target = RecordingTarget.fromJson(parseJsonOrFormatError(text, 'Invalid recording target'));
-      if (target.bookId === book.id && scopes.has(`${target.poemId}|${target.scope}`)) count += 1;
-    }
-    return count;
+  bookRecordingCount(book: StudyBook): Promise<number> {
+    return bookRecordingCount(this.store.db, book);
   }
 
   /** Poems known as memorized as a whole: freely, or as a whole-poem entry of any book. */
@@ -879,29 +872,15 @@ export class LibraryModel extends ChangeNotifier {
   async refreshRecordingCount(options: { notify?: boolean } = {}): Promise<void> {
     const notify = options.notify ?? true;
     try {
-      const rows = await this.store.db.query(
-        "SELECT * FROM recordings WHERE status = 'saved' ORDER BY created_at DESC, id ASC",
-      );
-      const recordings: PersonalRecording[] = [];
-      for (const row of rows) {
-        const text = row.target_json;
-        if (typeof text !== 'string') throw new DataTypeError('Invalid recording row: target_json');
-        // A target that is not JSON at all fails the refresh; a row that decodes but does not read is left out.
-        parseJsonOrFormatError(text, 'Invalid recording target');
-        try {
-          recordings.push(PersonalRecording.fromRow(row));
-        } catch (error) {
-          if (!(error instanceof FormatError || error instanceof DataTypeError)) throw error;
-        }
-      }
+      const { recordings, rowCount } = await savedRecordings(this.store.db);
       const changed = recordingsSignature(recordings) !== recordingsSignature(this._personalRecordings);
       this._personalRecordings = recordings;
-      this._recordingCount = rows.length;
+      this._recordingCount = rowCount;
       if (changed && notify && this._playbackHub) await this._playbackHub.invalidate();
       const saved = new Set(recordings.map((recording) => recordingVoiceId(recording.id)));
       for (const [key, value] of [...this._poemVoices]) {
         if (!value.startsWith(recordingVoicePrefix) || saved.has(value)) continue;
-        await this.store.db.delete('settings', 'key = ?', [key]);
+        await deletePoemVoice(this.store.db, key);
         this._poemVoices.delete(key);
       }
     } catch (error) {
