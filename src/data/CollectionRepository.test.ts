@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, StateError } from '#/domain/errors';
-import type { Clock, Random } from '#/platform/platform';
+import type { Clock } from '#/platform/platform';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
+import { createCountingRandom } from '#/platform/testing';
 import { CollectionRepository } from './CollectionRepository';
 import { PoetryStore } from './PoetryStore';
 import { poemId as poem } from './storeFixture';
@@ -22,13 +23,7 @@ beforeEach(async () => {
   minute = 0;
   // Each reading of the clock is one minute later, so every write has its own time.
   const clock: Clock = { now: () => new Date(2025, 0, 1, 8, minute++), monotonic: () => 0 };
-  let ids = 0;
-  const random: Random = {
-    uuid: () => `00000000-0000-4000-8000-${(++ids).toString(16).padStart(12, '0')}`,
-    secureBytes: (length) => new Uint8Array(length),
-    next: () => 0,
-  };
-  repository = new CollectionRepository(store, { clock, random });
+  repository = new CollectionRepository(store, { clock, random: createCountingRandom() });
 });
 
 afterEach(() => store.close());

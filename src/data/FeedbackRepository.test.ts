@@ -8,6 +8,7 @@ import { FormatError, StateError } from '#/domain/errors';
 import { feedbackJson } from '#/domain/feedback';
 import type { Clock, Random } from '#/platform/platform';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
+import { createCountingRandom } from '#/platform/testing';
 import { type FeedbackDraft, FeedbackRepository } from './FeedbackRepository';
 import { feedbackOutboxTable } from './feedbackSchema';
 
@@ -29,16 +30,11 @@ function fixedClock(iso: string): Clock & { set(iso: string): void } {
 
 // Ids count up; every token is 32 distinct bytes so that two tokens never match.
 function countingRandom(): Random {
-  let ids = 0;
   let tokens = 0;
-  return {
-    uuid: () => `00000000-0000-4000-8000-${(++ids).toString(16).padStart(12, '0')}`,
-    secureBytes: (length) => {
-      tokens += 1;
-      return Uint8Array.from({ length }, (_, i) => (i * 7 + tokens * 31) & 0xff);
-    },
-    next: () => 0.5,
-  };
+  return createCountingRandom((length) => {
+    tokens += 1;
+    return Uint8Array.from({ length }, (_, i) => (i * 7 + tokens * 31) & 0xff);
+  });
 }
 
 const draft = (overrides: Partial<FeedbackDraft> = {}): FeedbackDraft => ({

@@ -8,8 +8,8 @@ import { RecordingTarget } from '#/domain/recording';
 import { FileSystemError } from '#/platform/files/errors';
 import { createNodeFileSystem } from '#/platform/files/node';
 import type { FileSystem } from '#/platform/files/types';
-import type { Clock, Random } from '#/platform/platform';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
+import { createCountingRandom, createTestClock } from '#/platform/testing';
 import { PoetryStore } from './PoetryStore';
 import { recordingVoiceId } from './poemVoice';
 import { RecordingRepository } from './RecordingRepository';
@@ -39,28 +39,8 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function testClock(): Clock & { advance(ms: number): void } {
-  let now = new Date(2025, 2, 7, 9, 5, 0, 0).getTime();
-  return {
-    now: () => new Date(now),
-    monotonic: () => now,
-    advance: (ms) => {
-      now += ms;
-    },
-  };
-}
-
-function testRandom(): Random {
-  let next = 0;
-  return {
-    uuid: () => `00000000-0000-4000-8000-${(++next).toString(16).padStart(12, '0')}`,
-    secureBytes: (length) => new Uint8Array(length),
-    next: () => 0.5,
-  };
-}
-
-const clock = testClock();
-const random = testRandom();
+const clock = createTestClock(new Date(2025, 2, 7, 9, 5, 0, 0));
+const random = createCountingRandom();
 
 function open(files: FileSystem = createNodeFileSystem({ root })) {
   return RecordingRepository.open(store, files, { clock, random });

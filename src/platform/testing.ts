@@ -91,6 +91,19 @@ export function createSeededRandom(seed = 1): Random {
   };
 }
 
+/**
+ * Ids that count up as version-4 uuids (…-8000-000000000001, then …002), so a test can name the ids
+ * it will get; secure bytes from `secureBytes`, zeros without it.
+ */
+export function createCountingRandom(secureBytes?: (length: number) => Uint8Array): Random {
+  let ids = 0;
+  return {
+    uuid: () => `00000000-0000-4000-8000-${(++ids).toString(16).padStart(12, '0')}`,
+    secureBytes: secureBytes ?? ((length) => new Uint8Array(length)),
+    next: () => 0.5,
+  };
+}
+
 const offline: typeof globalThis.fetch = async () => {
   throw new TypeError('Network access is off in tests');
 };
