@@ -27,8 +27,6 @@ export const bundledFiles = [
   'author-bios.json',
 ] as const;
 
-export type BundledFile = (typeof bundledFiles)[number];
-
 export const bundledDataFolder = 'assets/data/';
 
 const hashKeyPrefix = 'bundled-content-v1:';
