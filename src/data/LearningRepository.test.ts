@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { studyBookJson } from '#/domain/bookFixture';
 import type { LearningSnapshot } from '#/domain/learning';
-import { studyBookJson } from './bundleFixture';
 import { LearningRepository } from './LearningRepository';
 import type { PoetryStore } from './PoetryStore';
 import { insertBook, insertPoem, poemId, storeForEachTest } from './storeFixture';

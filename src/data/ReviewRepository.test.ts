@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { type BookEntrySpec, studyBookJson } from '#/domain/bookFixture';
 import { FormatError } from '#/domain/errors';
 import { Poem } from '#/domain/poem';
 import { type ReviewDayPlan, ReviewMoment, ReviewTarget } from '#/domain/review';
 import { StudyBook } from '#/domain/studyBook';
-import { type BookEntrySpec, studyBookJson } from './bundleFixture';
 import type { PoetryStore } from './PoetryStore';
 import { localReviewClock, ReviewRepository } from './ReviewRepository';
 import { failWrites, insertBook, insertPoem, poemId, rows, storeForEachTest } from './storeFixture';

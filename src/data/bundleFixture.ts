@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { studyBookJson } from '#/domain/bookFixture';
 import { authorBioId, canonicalPoemId, narrationTextHash } from '#/domain/ids';
 import { createNodeAssetStore } from '#/platform/assets/node';
 import type { AssetStore } from '#/platform/assets/types';
@@ -69,33 +70,6 @@ export function correctionJson(poem: Json, version = 1, corrected = '夜思', dy
     rights: 'public_domain',
     references: ['《李太白文集》'],
     published_at: '2024-05-01',
-  };
-}
-
-/** One entry of a study book: a whole poem, or the excerpt [start, end) where a range is given. */
-export type BookEntrySpec = { poemId: string; title?: string; range?: readonly [number, number] };
-
-/** A verified study book of the given entries. */
-export function studyBookJson(id: string, entries: readonly BookEntrySpec[], version = 1): Json {
-  return {
-    id,
-    version,
-    credit: '编者',
-    content: {
-      title: `课本 ${id}`,
-      verified: true,
-      poem_ids: entries.map((entry) => entry.poemId),
-      entries: entries.map(({ poemId, title, range }) => ({
-        poem_id: poemId,
-        title: title ?? '题',
-        section: '一',
-        page: '1',
-        selection: range ? 'excerpt' : 'full',
-        memorization: 'required',
-        evidence: '',
-        ...(range ? { text_range: [...range], scope_label: '节选' } : {}),
-      })),
-    },
   };
 }
 

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
+import { type BookEntrySpec, studyBookJson } from '#/domain/bookFixture';
 import { compactJson } from '#/domain/json';
 import { Poem } from '#/domain/poem';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
 import type { SqlValue } from '#/platform/sqlite/types';
-import { type BookEntrySpec, studyBookJson } from './bundleFixture';
 import { PoetryStore } from './PoetryStore';
 import { MAIN_DATABASE_FILE } from './schema';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type BookEntrySpec, studyBookJson } from './bookFixture';
 import { FormatError } from './errors';
 import { Poem } from './poem';
 import { RecitationTarget } from './recitation';
@@ -8,28 +9,16 @@ const poem = (paragraphs: string[], id = 'p_a') =>
   Poem.fromJson({ id, title: '题', author: '作者', dynasty: '唐', paragraphs });
 const four = poem(['一，', '二，', '三，', '四。']);
 
-function book(id: string, entries: { poem_id: string; text_range?: [number, number] }[]): StudyBook {
-  return StudyBook.fromJson({
-    id,
-    version: 1,
-    content: {
-      verified: true,
-      poem_ids: entries.map((entry) => entry.poem_id),
-      entries: entries.map((entry) => ({
-        title: '题',
-        section: '一',
-        page: '1',
-        memorization: 'required',
-        evidence: 'e',
-        ...entry,
-        ...(entry.text_range ? { selection: 'excerpt', scope_label: '第二、三句' } : { selection: 'full' }),
-      })),
-    },
-  });
-}
+const book = (id: string, entries: BookEntrySpec[]) =>
+  StudyBook.fromJson(
+    studyBookJson(
+      id,
+      entries.map((entry) => ({ scopeLabel: '第二、三句', ...entry })),
+    ),
+  );
 
-const excerptBook = book('book-1', [{ poem_id: 'p_a', text_range: [1, 3] }]);
-const wholeBook = book('book-2', [{ poem_id: 'p_a' }]);
+const excerptBook = book('book-1', [{ poemId: 'p_a', range: [1, 3] }]);
+const wholeBook = book('book-2', [{ poemId: 'p_a' }]);
 const invalidScope = new FormatError('Invalid recitation scope');
 
 describe('RecitationTarget', () => {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { type BookEntrySpec, studyBookJson } from './bookFixture';
 import { DataTypeError, FormatError } from './errors';
 import { Poem } from './poem';
 import {
@@ -29,26 +30,7 @@ const poem = (paragraphs: string[], id = 'p_a') =>
   Poem.fromJson({ id, title: '题', author: '作者', dynasty: '唐', paragraphs });
 const three = poem(['一，', '二，', '三。']);
 
-type EntryFields = { poem_id: string; text_range?: [number, number] };
-function book(id: string, entries: EntryFields[]): StudyBook {
-  return StudyBook.fromJson({
-    id,
-    version: 1,
-    content: {
-      verified: true,
-      poem_ids: entries.map((entry) => entry.poem_id),
-      entries: entries.map((entry) => ({
-        title: '题',
-        section: '一',
-        page: '1',
-        memorization: 'required',
-        evidence: 'e',
-        ...entry,
-        ...(entry.text_range ? { selection: 'excerpt', scope_label: '节选' } : { selection: 'full' }),
-      })),
-    },
-  });
-}
+const book = (id: string, entries: BookEntrySpec[]) => StudyBook.fromJson(studyBookJson(id, entries));
 
 const at = (iso: string) => new Date(iso);
 
@@ -199,7 +181,7 @@ describe('ReviewTarget.forSelection', () => {
 });
 
 describe('ReviewTarget.forPoem', () => {
-  const excerptBook = book('book-1', [{ poem_id: 'p_a', text_range: [1, 3] }]);
+  const excerptBook = book('book-1', [{ poemId: 'p_a', range: [1, 3] }]);
   const entry = excerptBook.entries[0]!;
 
   it('reads a free poem as its whole text and a book entry as its scope', () => {
@@ -210,7 +192,7 @@ describe('ReviewTarget.forPoem', () => {
   });
 
   it('accepts an entry of another book when this book lists the same scope', () => {
-    const sameScope = book('book-2', [{ poem_id: 'p_a', text_range: [1, 3] }]);
+    const sameScope = book('book-2', [{ poemId: 'p_a', range: [1, 3] }]);
     expect(ReviewTarget.forPoem(three, sameScope, entry).bookId).toBe('book-2');
   });
 
@@ -218,7 +200,7 @@ describe('ReviewTarget.forPoem', () => {
     ['a book without an entry', excerptBook, undefined, three],
     ['an entry without a book', undefined, entry, three],
     ['an entry of another poem', excerptBook, entry, poem(['一，', '二，', '三。'], 'p_b')],
-    ['a book that does not list the scope', book('book-3', [{ poem_id: 'p_a' }]), entry, three],
+    ['a book that does not list the scope', book('book-3', [{ poemId: 'p_a' }]), entry, three],
   ])('refuses %s', (_, withBook, withEntry, read) => {
     expect(() => ReviewTarget.forPoem(read, withBook, withEntry)).toThrow(
       new FormatError('温习范围与课本不符。'),
@@ -234,7 +216,7 @@ describe('ReviewTarget.forPoem', () => {
 });
 
 describe('ReviewTarget.matches and validIdentity', () => {
-  const excerptBook = book('book-1', [{ poem_id: 'p_a', text_range: [0, 2] }]);
+  const excerptBook = book('book-1', [{ poemId: 'p_a', range: [0, 2] }]);
   const bookTarget = ReviewTarget.forPoem(three, excerptBook, excerptBook.entries[0]);
   const freeTarget = ReviewTarget.forPoem(three);
 
@@ -246,7 +228,7 @@ describe('ReviewTarget.matches and validIdentity', () => {
     ['another poem id', freeTarget, poem(['一，', '二，', '三。'], 'p_b'), undefined, false],
     ['a change inside the range', bookTarget, poem(['一，', '贰，', '三。']), excerptBook, false],
     ['a change outside the range', bookTarget, poem(['一，', '二，', '叁。']), excerptBook, true],
-    ['a newer book without the entry', bookTarget, three, book('book-1', [{ poem_id: 'p_a' }]), false],
+    ['a newer book without the entry', bookTarget, three, book('book-1', [{ poemId: 'p_a' }]), false],
     ['a free excerpt target', ReviewTarget.forSelection(three, '', 'excerpt:0:2'), three, undefined, false],
   ])('matches %s: %s', (_, target, read, inBook, expected) => {
     expect(target.matches(read, inBook)).toBe(expected);
