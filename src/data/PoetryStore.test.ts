@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqliteFactory } from '#/platform/sqlite/node';
 import type { SqlDatabase, SqlDatabaseFactory } from '#/platform/sqlite/types';
+import { tempFolderForEachTest } from '#/platform/testing';
 import { readDatabase, writeOldMainDatabase } from '../../tests/fixtures/mainDatabase';
 import { PoetryStore } from './PoetryStore';
 
@@ -36,13 +35,9 @@ const MISSING_POEM = 'p_ffffffffffffffffffffffffffffffff';
 let folder: string;
 let path: string;
 
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'yyx-store-'));
+tempFolderForEachTest('yyx-store-', (root) => {
+  folder = root;
   path = join(folder, 'yanyinxia.sqlite');
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function userVersion(file: string): number {

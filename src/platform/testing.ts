@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach } from 'vitest';
 import { createNodeAssetStore } from './assets/node';
 import { createFakeChannelHost, type FakeChannelHost } from './channels/fake';
 import { createNodeFileSystem } from './files/node';
@@ -102,6 +103,22 @@ export function createCountingRandom(secureBytes?: (length: number) => Uint8Arra
     secureBytes: secureBytes ?? ((length) => new Uint8Array(length)),
     next: () => 0.5,
   };
+}
+
+/**
+ * Makes a fresh temporary folder (named from `prefix`) before each test of the calling file and hands
+ * it to `setup`; the folder is deleted with everything in it after the test.
+ */
+export function tempFolderForEachTest(prefix: string, setup: (root: string) => void): void {
+  let root: string | null = null;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), prefix));
+    setup(root);
+  });
+  afterEach(() => {
+    if (root !== null) rmSync(root, { recursive: true, force: true });
+    root = null;
+  });
 }
 
 const offline: typeof globalThis.fetch = async () => {

@@ -1,25 +1,21 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FileSystemError } from '#/platform/files/errors';
 import { createNodeFileSystem } from '#/platform/files/node';
 import type { FileSystem } from '#/platform/files/types';
+import { tempFolderForEachTest } from '#/platform/testing';
 import { clearAbandonedSnapshots } from './cleanup';
 
 let root: string;
 let files: FileSystem;
 let cache: string;
 
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'yyx-backup-'));
+tempFolderForEachTest('yyx-backup-', (folder) => {
+  root = folder;
   files = createNodeFileSystem({ root });
   cache = join(root, 'cache');
   mkdirSync(cache);
-});
-
-afterEach(() => {
-  rmSync(root, { recursive: true, force: true });
 });
 
 function leaveCopies(): void {

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FileSystemError } from '#/platform/files/errors';
 import { createNodeFileSystem } from '#/platform/files/node';
 import type { FileSystem } from '#/platform/files/types';
+import { tempFolderForEachTest } from '#/platform/testing';
 import { clearAbandonedRequests } from './cleanup';
 
 const ID = '0123456789abcdef0123456789abcdef';
@@ -13,14 +13,10 @@ let root: string;
 let files: FileSystem;
 let requests: string;
 
-beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'yyx-narration-'));
+tempFolderForEachTest('yyx-narration-', (folder) => {
+  root = folder;
   files = createNodeFileSystem({ root });
   requests = join(root, 'support', 'yanyinxia-narrations', 'requests');
-});
-
-afterEach(() => {
-  rmSync(root, { recursive: true, force: true });
 });
 
 function put(folder: string, ...names: string[]): void {
