@@ -101,6 +101,24 @@ export function parseJsonOrFormatError(text: string, message: string): unknown {
   }
 }
 
+/**
+ * The one member of a stored switch {"version":1,"<member>":…}: text that is not JSON is a format
+ * error with the parser's message, any other shape one with `message`. The member's own value is the
+ * caller's to check.
+ */
+export function versionedSetting(text: string, member: string, message: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new FormatError(error instanceof Error ? error.message : String(error));
+  }
+  if (!isJsonObject(value) || Object.keys(value).length !== 2 || ownValue(value, 'version') !== 1) {
+    throw new FormatError(message);
+  }
+  return ownValue(value, member);
+}
+
 /** A JSON object read from outside: a plain object that is not an array. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -2,7 +2,7 @@
 // settings rows. Reading settings never fail to load: a row that does not pass is replaced by the
 // defaults as a whole, so a half-read value can never mix stored and default fields.
 import { FormatError } from './errors';
-import { compactJson, isJsonInteger, isJsonObject, ownValue } from './json';
+import { compactJson, isJsonInteger, isJsonObject, ownValue, versionedSetting } from './json';
 
 /** The two pre-made narration voices. */
 export type NarrationVoice = 'sulafat' | 'charon';
@@ -149,17 +149,8 @@ export const AppAppearance = Object.freeze({
   /** The stored member; no text gives "system". Unreadable text is a format error. */
   decode(text: string | null | undefined): AppAppearance {
     if (text == null) return 'system';
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (error) {
-      throw new FormatError(error instanceof Error ? error.message : String(error));
-    }
-    if (!isJsonObject(value) || Object.keys(value).length !== 2) throw new FormatError(unreadableAppearance);
-    const mode = ownValue(value, 'mode');
-    if (ownValue(value, 'version') !== 1 || !AppAppearance.values.some((name) => name === mode)) {
-      throw new FormatError(unreadableAppearance);
-    }
+    const mode = versionedSetting(text, 'mode', unreadableAppearance);
+    if (!AppAppearance.values.some((name) => name === mode)) throw new FormatError(unreadableAppearance);
     return mode as AppAppearance;
   },
 

@@ -6,7 +6,7 @@ import { calendarDateText } from './dateTime';
 import { DataTypeError, FormatError } from './errors';
 import { sha256Hex } from './hash';
 import { fullScopeKey, narrationTextHash, scopeRange } from './ids';
-import { compactJson, isJsonObject, ownValue } from './json';
+import { compactJson, ownValue, versionedSetting } from './json';
 import type { Poem } from './poem';
 import type { BookEntry, StudyBook } from './studyBook';
 
@@ -326,20 +326,8 @@ export function encodeReviewEnabled(enabled: boolean): string {
 /** The review switch from its stored text; no row means on. */
 export function reviewEnabled(value: string | null | undefined): boolean {
   if (value == null) return true;
-  let json: unknown;
-  try {
-    json = JSON.parse(value);
-  } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : String(error));
-  }
-  const enabled = isJsonObject(json) ? ownValue(json, 'enabled') : undefined;
-  if (
-    !isJsonObject(json) ||
-    Object.keys(json).length !== 2 ||
-    ownValue(json, 'version') !== 1 ||
-    typeof enabled !== 'boolean'
-  ) {
-    throw new FormatError('温习设置尚未通过校验，请从备份恢复或重新设置。');
-  }
+  const refused = '温习设置尚未通过校验，请从备份恢复或重新设置。';
+  const enabled = versionedSetting(value, 'enabled', refused);
+  if (typeof enabled !== 'boolean') throw new FormatError(refused);
   return enabled;
 }
