@@ -6,7 +6,7 @@
 import { AuthorBio } from '#/domain/authorBio';
 import { DataTypeError, FormatError } from '#/domain/errors';
 import { sha256Hex } from '#/domain/hash';
-import { decodeUtf8Strict, isJsonObject, ownValue } from '#/domain/json';
+import { decodeUtf8Strict, isJsonObject, ownValue, parseJsonOrFormatError } from '#/domain/json';
 import { Poem } from '#/domain/poem';
 import { ReadingAid } from '#/domain/readingAid';
 import { ThemeSnapshot } from '#/domain/theme';
@@ -44,12 +44,7 @@ function decode(name: string, bytes: Uint8Array): Record<string, unknown> {
   } catch {
     throw new FormatError(`Invalid UTF-8 in bundled ${name}`);
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new FormatError(`Invalid JSON in bundled ${name}`);
-  }
+  const json = parseJsonOrFormatError(text, `Invalid JSON in bundled ${name}`);
   if (!isJsonObject(json)) throw new FormatError(`Bundled ${name} must hold a JSON object`);
   return json;
 }

@@ -1,9 +1,9 @@
 // One row of the feedback outbox with its decoded payload and receipt, and the exact text of the
 // payload that the service hashes: a flat object whose top-level keys are sorted.
 import { type DateTimeForm, parseDateTime } from './dateTime';
-import { DataTypeError, FormatError } from './errors';
+import { DataTypeError } from './errors';
 import { sha256Hex } from './hash';
-import { compareCodeUnits, isJsonObject, orderedJson } from './json';
+import { compareCodeUnits, isJsonObject, orderedJson, parseJsonOrFormatError } from './json';
 import { rowInteger, rowOptionalText, rowText, type StoredRow } from './rows';
 
 export type FeedbackState = 'draft' | 'pending' | 'received';
@@ -55,12 +55,7 @@ const feedbackTime: DateTimeForm = {
 const table = 'feedback';
 
 function decodeObject(text: string, name: string): Readonly<Record<string, unknown>> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new FormatError(`Invalid feedback row: ${name}`);
-  }
+  const value = parseJsonOrFormatError(text, `Invalid feedback row: ${name}`);
   if (!isJsonObject(value)) throw new DataTypeError(`Invalid feedback row: ${name}`);
   return Object.freeze(value);
 }

@@ -1,8 +1,8 @@
 // The user's own voice recordings: what a recording recites, and one row of the recordings table
 // with the values the voice lists show.
 import { parseStoredDateTime } from './dateTime';
-import { DataTypeError, FormatError } from './errors';
-import { isJsonObject, isTextList, ownValue } from './json';
+import { DataTypeError } from './errors';
+import { isJsonObject, isTextList, ownValue, parseJsonOrFormatError } from './json';
 import { rowInteger, rowText, type StoredRow } from './rows';
 
 export type RecordingStatus = 'draft' | 'saved' | 'deleting';
@@ -141,12 +141,7 @@ export class PersonalRecording {
     const sampleRate = rowInteger(row, 'sample_rate', table);
     const channels = rowInteger(row, 'channels', table);
     const pcmBytes = rowInteger(row, 'pcm_bytes', table);
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(targetText);
-    } catch {
-      throw new FormatError('Invalid recording target');
-    }
+    const decoded = parseJsonOrFormatError(targetText, 'Invalid recording target');
     return new PersonalRecording(
       id,
       name,
