@@ -6,7 +6,7 @@
 import { AuthorBio } from '#/domain/authorBio';
 import { DataTypeError, FormatError } from '#/domain/errors';
 import { sha256Hex } from '#/domain/hash';
-import { decodeUtf8Strict, isJsonObject, ownValue, parseJsonOrFormatError } from '#/domain/json';
+import { decodeUtf8Strict, isJsonObject, listMember, ownValue, parseJsonOrFormatError } from '#/domain/json';
 import { Poem } from '#/domain/poem';
 import { ReadingAid } from '#/domain/readingAid';
 import { ThemeSnapshot } from '#/domain/theme';
@@ -47,12 +47,6 @@ function decode(name: string, bytes: Uint8Array): Record<string, unknown> {
   const json = parseJsonOrFormatError(text, `Invalid JSON in bundled ${name}`);
   if (!isJsonObject(json)) throw new FormatError(`Bundled ${name} must hold a JSON object`);
   return json;
-}
-
-function elements(object: Record<string, unknown>, key: string, name: string): unknown[] {
-  const value = ownValue(object, key);
-  if (!Array.isArray(value)) throw new DataTypeError(`Bundled ${name} "${key}" must be a list`);
-  return value;
 }
 
 export class BundledContent {
@@ -104,7 +98,7 @@ export class BundledContent {
       case 'metadata-corrections.json':
         return this._importDetails(name, object);
       case 'author-bios.json': {
-        const bios = elements(object, 'authors', name).map((item) => AuthorBio.fromJson(item));
+        const bios = listMember(object, 'authors', `Bundled ${name}`).map((item) => AuthorBio.fromJson(item));
         return new AuthorBioRepository(this.store).cacheAll(bios);
       }
       default:
@@ -123,7 +117,7 @@ export class BundledContent {
     if (corrections && ownValue(object, 'schema_version') !== 1) {
       throw new FormatError('Unsupported metadata corrections');
     }
-    const items = elements(object, 'poems', name);
+    const items = listMember(object, 'poems', `Bundled ${name}`);
     let failure: { error: unknown } | null = null;
     await this.store.db.transaction(async (tx) => {
       for (const item of items) {

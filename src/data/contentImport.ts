@@ -3,7 +3,7 @@
 // provenance into a stored row (used for the packaged reading aids and corrections and for poems
 // fetched online). A poem's fixed text never changes under its id, and no content version goes back.
 import { DataTypeError, FormatError } from '#/domain/errors';
-import { canonicalJson, compactJson, isJsonInteger, isJsonObject, ownValue } from '#/domain/json';
+import { canonicalJson, compactJson, isJsonInteger, isJsonObject, listMember, ownValue } from '#/domain/json';
 import type { PoemMetadataCorrection } from '#/domain/metadataCorrection';
 import { Poem } from '#/domain/poem';
 import { ReadingAid } from '#/domain/readingAid';
@@ -38,19 +38,13 @@ export function poemRow(poem: Poem): PoemRow {
   };
 }
 
-function list(object: Record<string, unknown>, key: string, owner: string): unknown[] {
-  const value = ownValue(object, key);
-  if (!Array.isArray(value)) throw new DataTypeError(`${owner} "${key}" must be a list`);
-  return value;
-}
-
 /**
  * Imports a packaged poem file in one transaction. Every poem is parsed before anything is written,
  * and a poem whose id is stored already is left exactly as it is (within the file, the first one wins).
  */
 export async function importBundle(db: SqlDatabase, object: Record<string, unknown>): Promise<void> {
   if (ownValue(object, 'schema_version') !== 1) throw new FormatError('Unsupported content schema');
-  const poems = list(object, 'poems', 'Poem file').map((item) => Poem.fromJson(item));
+  const poems = listMember(object, 'poems', 'Poem file').map((item) => Poem.fromJson(item));
   const bundleId = ownValue(object, 'bundle_id') ?? defaultBundleId;
   if (typeof bundleId !== 'string') throw new DataTypeError('Poem file "bundle_id" must be text');
   const contentVersion = ownValue(object, 'content_version');
@@ -78,7 +72,7 @@ export async function importBundle(db: SqlDatabase, object: Record<string, unkno
  */
 export async function importBooks(db: SqlDatabase, object: Record<string, unknown>): Promise<void> {
   if (ownValue(object, 'schema_version') !== 1) throw new FormatError('Unsupported books schema');
-  const books = list(object, 'data', 'Books file').map((item) => {
+  const books = listMember(object, 'data', 'Books file').map((item) => {
     const book = StudyBook.fromJson(item);
     // Read now, so that a book without a text id or an integer version fails before any write.
     void book.id;

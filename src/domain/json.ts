@@ -1,7 +1,7 @@
 // JSON as the app hashes and stores it. JSON.stringify already writes the compact form the identities
 // need (non-ASCII and "/" raw; only quote, backslash and control characters escaped), so the work
 // here is key order: insertion order for hashes, sorted keys for canonical JSON.
-import { FormatError } from './errors';
+import { DataTypeError, FormatError } from './errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
@@ -127,6 +127,13 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** Own-key lookup, so "__proto__" and "constructor" in outside data read as absent. */
 export function ownValue(object: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** The list under `key`; anything else, absence included, is a type error naming `owner` and the key. */
+export function listMember(object: Record<string, unknown>, key: string, owner: string): unknown[] {
+  const value = ownValue(object, key);
+  if (!Array.isArray(value)) throw new DataTypeError(`${owner} "${key}" must be a list`);
+  return value;
 }
 
 /** A deep copy through JSON text, so "__proto__" keys stay plain data and no caller shares our objects. */

@@ -3,7 +3,7 @@
 // and recordings, so both follow the shared key rules.
 import { DataTypeError, FormatError } from './errors';
 import { progressKey, scopeKey } from './ids';
-import { frozenJsonCopy, isJsonObject, isTextList, ownValue } from './json';
+import { frozenJsonCopy, isJsonObject, isTextList, listMember, ownValue } from './json';
 import { isBlank } from './text';
 
 type JsonRecord = Readonly<Record<string, unknown>>;
@@ -117,10 +117,8 @@ export class StudyBook {
     if (!isJsonObject(json)) throw new DataTypeError('Study book must be an object');
     const content = ownValue(json, 'content');
     if (!isJsonObject(content)) throw new DataTypeError('Study book "content" must be an object');
-    const entryList = ownValue(content, 'entries');
-    if (!Array.isArray(entryList)) throw new DataTypeError('Study book "entries" must be a list');
     const entries = Object.freeze(
-      entryList.map((entry) => {
+      listMember(content, 'entries', 'Study book').map((entry) => {
         if (!isJsonObject(entry)) throw new DataTypeError('Study book entry must be an object');
         return BookEntry.fromJson(entry);
       }),

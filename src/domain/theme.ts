@@ -2,7 +2,7 @@
 // one snapshot with an editorial revision) and the catalogue of authors and dynasties with its corpus
 // revision. Revisions are decimal texts compared as numbers, so the caches can refuse to go backwards.
 import { DataTypeError, FormatError } from './errors';
-import { compareCodeUnits, isJsonObject, isTextList, ownValue } from './json';
+import { compareCodeUnits, isJsonObject, isTextList, listMember, ownValue } from './json';
 import {
   areValidReferences,
   isFilledText,
@@ -159,9 +159,9 @@ export class ThemeSnapshot {
     const json = object(map, 'Theme snapshot');
     const revision = text(json, 'editorial_revision', 'Theme snapshot');
     contentRevision(revision);
-    const list = ownValue(json, 'themes');
-    if (!Array.isArray(list)) throw new DataTypeError('Theme snapshot "themes" must be a list');
-    const themes = list.map((theme) => PublishedTheme.fromJson(object(theme, 'Theme')));
+    const themes = listMember(json, 'themes', 'Theme snapshot').map((theme) =>
+      PublishedTheme.fromJson(object(theme, 'Theme')),
+    );
     if (new Set(themes.map((theme) => theme.id)).size !== themes.length)
       throw new FormatError('Duplicate theme');
     return new ThemeSnapshot(revision, themes);
