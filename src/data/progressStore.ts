@@ -73,10 +73,33 @@ export async function bookLearning(db: SqlExecutor): Promise<Map<string, Map<str
   return books;
 }
 
+/**
+ * Creates the progress row of `key` with `created` when there is none, then applies `change` to it:
+ * a first write sets both, a later one only what `change` names.
+ */
+async function writeProgress(
+  tx: SqlExecutor,
+  table: 'learning' | 'book_learning',
+  key: Readonly<Record<string, string>>,
+  created: { status: LearningStatus; last_read: string },
+  change: Readonly<Record<string, string>>,
+): Promise<void> {
+  await tx.insert(table, { ...key, ...created }, 'ignore');
+  const where = Object.keys(key)
+    .map((column) => `${column} = ?`)
+    .join(' AND ');
+  await tx.update(table, change, where, Object.values(key));
+}
+
 // A first reading creates the row as "reading"; later readings move only its time.
-async function recordFreeReading(tx: SqlExecutor, poemId: string, stamp: string): Promise<void> {
-  await tx.insert('learning', { poem_id: poemId, status: 'reading', last_read: stamp }, 'ignore');
-  await tx.update('learning', { last_read: stamp }, 'poem_id = ?', [poemId]);
+function recordFreeReading(tx: SqlExecutor, poemId: string, stamp: string): Promise<void> {
+  return writeProgress(
+    tx,
+    'learning',
+    { poem_id: poemId },
+    { status: 'reading', last_read: stamp },
+    { last_read: stamp },
+  );
 }
 
 /**
@@ -121,16 +144,13 @@ export function markBookRead(
   return db.transaction(async (tx) => {
     await checkBookMember(tx, bookId, poemId, scopeKey);
     await recordFreeReading(tx, poemId, stamp);
-    await tx.insert(
+    await writeProgress(
+      tx,
       'book_learning',
-      { book_id: bookId, poem_id: poemId, scope_key: scopeKey, status: 'reading', last_read: stamp },
-      'ignore',
+      { book_id: bookId, poem_id: poemId, scope_key: scopeKey },
+      { status: 'reading', last_read: stamp },
+      { last_read: stamp },
     );
-    await tx.update('book_learning', { last_read: stamp }, 'book_id = ? AND poem_id = ? AND scope_key = ?', [
-      bookId,
-      poemId,
-      scopeKey,
-    ]);
     await tx.insert('book_state', { book_id: bookId, cursor_id: poemId }, 'replace');
   });
 }
@@ -148,16 +168,13 @@ export function memorizeInBook(
   const stamp = localDateTimeText(time);
   return db.transaction(async (tx) => {
     await checkBookMember(tx, bookId, poemId, scopeKey);
-    await tx.insert(
+    await writeProgress(
+      tx,
       'book_learning',
-      { book_id: bookId, poem_id: poemId, scope_key: scopeKey, status, last_read: stamp },
-      'ignore',
+      { book_id: bookId, poem_id: poemId, scope_key: scopeKey },
+      { status, last_read: stamp },
+      { status },
     );
-    await tx.update('book_learning', { status }, 'book_id = ? AND poem_id = ? AND scope_key = ?', [
-      bookId,
-      poemId,
-      scopeKey,
-    ]);
   });
 }
 
@@ -165,8 +182,7 @@ export function memorizeInBook(
 export function setMemorized(db: SqlDatabase, poemId: string, memorized: boolean, time: Date): Promise<void> {
   const status = statusOf(memorized);
   const stamp = localDateTimeText(time);
-  return db.transaction(async (tx) => {
-    await tx.insert('learning', { poem_id: poemId, status, last_read: stamp }, 'ignore');
-    await tx.update('learning', { status }, 'poem_id = ?', [poemId]);
-  });
+  return db.transaction((tx) =>
+    writeProgress(tx, 'learning', { poem_id: poemId }, { status, last_read: stamp }, { status }),
+  );
 }
