@@ -21,7 +21,7 @@ import {
 } from '#/domain/review';
 import { rowInteger, rowText } from '#/domain/rows';
 import { StudyBook } from '#/domain/studyBook';
-import type { Clock } from '#/platform/platform';
+import { type Clock, zoneOffsetMinutes } from '#/platform/platform';
 import type { SqlExecutor, SqlRow } from '#/platform/sqlite/types';
 import type { PoetryStore } from './PoetryStore';
 import { setSetting, setting } from './settingsStore';
@@ -32,11 +32,11 @@ export const reviewPreferencesKey = 'review_preferences';
 /** Gives the moment of one operation. */
 export type ReviewClock = () => ReviewMoment;
 
-/** The device's local time and its zone offset (minutes east of UTC) at each call. */
-export function localReviewClock(clock: Pick<Clock, 'now'>): ReviewClock {
+/** The clock's time and the zone offset (minutes east of UTC) in force, at each call. */
+export function localReviewClock(clock: Pick<Clock, 'now' | 'zoneOffsetMinutes'>): ReviewClock {
   return () => {
     const now = clock.now();
-    return new ReviewMoment(now, -now.getTimezoneOffset());
+    return new ReviewMoment(now, zoneOffsetMinutes(clock, now));
   };
 }
 

@@ -9,7 +9,18 @@ export type Clock = {
   now(): Date;
   /** Milliseconds on a clock that never goes back (for cool-downs and holds). */
   monotonic(): number;
+  /**
+   * Minutes east of UTC in force at `at`, for a clock that stands in a zone of its own (tests cross a
+   * local midnight that is not the machine's). Without it the running system's zone applies.
+   */
+  zoneOffsetMinutes?(at: Date): number;
 };
+
+/** The clock's zone offset at `at` in whole minutes east of UTC. */
+export function zoneOffsetMinutes(clock: Pick<Clock, 'zoneOffsetMinutes'>, at: Date): number {
+  const offset = clock.zoneOffsetMinutes ? clock.zoneOffsetMinutes(at) : -at.getTimezoneOffset();
+  return Math.trunc(offset) || 0;
+}
 
 /** Randomness: ids and secrets from the secure source, plain numbers from the fast one. */
 export type Random = {

@@ -17,7 +17,7 @@ import {
   validPoemVoicePreference,
 } from '#/data/poemVoice';
 import { RecordingRepository } from '#/data/RecordingRepository';
-import { ReviewRepository } from '#/data/ReviewRepository';
+import { localReviewClock, ReviewRepository } from '#/data/ReviewRepository';
 import { bookRecordingCount, savedRecordings } from '#/data/savedRecordings';
 import { onboardedKey, selectedBookKey } from '#/data/settingsStore';
 import type { AuthorBio } from '#/domain/authorBio';
@@ -60,13 +60,13 @@ import {
   temporaryDeckKey,
 } from './dailyDecks';
 import { directoryAuthors, directoryDynasties, localAuthors } from './directories';
-import { dayText, localNow, reviewMoment, type ZonedClock } from './localTime';
+import { dayText, localNow } from './localTime';
 import { checkOnlinePoem } from './onlinePoem';
 
 type RangePoem = Pick<Poem, 'id' | 'paragraphs'>;
 
 /** What the model needs of the machine: the packaged phonetics, the voices folder, time and ids. */
-export type LibraryModelPlatform = Pick<Platform, 'assets' | 'files' | 'random'> & { clock: ZonedClock };
+export type LibraryModelPlatform = Pick<Platform, 'assets' | 'files' | 'random' | 'clock'>;
 
 const settingKeys = {
   selectedBook: selectedBookKey,
@@ -282,7 +282,7 @@ export class LibraryModel extends ChangeNotifier {
   // Repositories, each made on first use.
 
   get reviews(): ReviewRepository {
-    this._reviews ??= new ReviewRepository(this.store, () => reviewMoment(this.platform.clock));
+    this._reviews ??= new ReviewRepository(this.store, localReviewClock(this.platform.clock));
     return this._reviews;
   }
 
@@ -821,7 +821,7 @@ export class LibraryModel extends ChangeNotifier {
 
   /** The review day of now. */
   get reviewDate(): string {
-    return reviewMoment(this.platform.clock).day;
+    return localReviewClock(this.platform.clock)().day;
   }
 
   // Voices.

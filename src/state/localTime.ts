@@ -1,25 +1,13 @@
 // Local calendar time for the central state. The clock may name its own zone (tests move it across a
 // local midnight that is not the machine's); without one, the zone of the running system applies.
 import { localDateText } from '#/domain/dateTime';
-import { ReviewMoment } from '#/domain/review';
-import type { Clock } from '#/platform/platform';
-
-export type ZonedClock = Clock & {
-  /** Minutes east of UTC in force at `at`. */
-  zoneOffsetMinutes?(at: Date): number;
-};
-
-/** The zone offset at `at` in whole minutes east of UTC. */
-export function zoneOffsetMinutes(clock: ZonedClock, at: Date): number {
-  const offset = clock.zoneOffsetMinutes ? clock.zoneOffsetMinutes(at) : -at.getTimezoneOffset();
-  return Math.trunc(offset) || 0;
-}
+import { type Clock, zoneOffsetMinutes } from '#/platform/platform';
 
 /**
  * The current wall-clock time as a date whose local fields (getFullYear, getHours, …) are the clock's
  * local fields, so that day texts, stored local times and the daily order all see the clock's zone.
  */
-export function localNow(clock: ZonedClock): Date {
+export function localNow(clock: Clock): Date {
   const now = clock.now();
   if (!clock.zoneOffsetMinutes) return now;
   const shifted = new Date(now.getTime() + zoneOffsetMinutes(clock, now) * 60_000);
@@ -33,12 +21,6 @@ export function localNow(clock: ZonedClock): Date {
     shifted.getUTCMilliseconds(),
   );
   return local;
-}
-
-/** The review moment of now: the instant and the zone offset in force. */
-export function reviewMoment(clock: ZonedClock): ReviewMoment {
-  const now = clock.now();
-  return new ReviewMoment(now, zoneOffsetMinutes(clock, now));
 }
 
 /** The local midnight of a date's day: "2026-03-05T00:00:00.000", from its local fields. */

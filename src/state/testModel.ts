@@ -13,7 +13,6 @@ import type { SqlValue } from '#/platform/sqlite/types';
 import { createTestPlatform, type TestClock, type TestPlatform } from '#/platform/testing';
 import type { PoetryApi } from '#/services/PoetryApi';
 import { LibraryModel } from './LibraryModel';
-import type { ZonedClock } from './localTime';
 
 /** The part of the content-service client that the central state calls. */
 export type ContentClient = Pick<PoetryApi, 'themes' | 'catalog' | 'authors' | 'authorBio' | 'detail'>;
@@ -102,7 +101,7 @@ export async function insertRecording(
 
 export type ModelFixture = {
   platform: TestPlatform;
-  clock: TestClock & ZonedClock;
+  clock: TestClock;
   store: PoetryStore;
   poems: Poem[];
   model: LibraryModel;
@@ -128,7 +127,7 @@ export type FixtureOptions = {
 export async function openFixture(options: FixtureOptions = {}): Promise<ModelFixture> {
   const platform = createTestPlatform({ now: options.now, assetsRoot: '/nonexistent-assets' });
   const zone = options.zone;
-  const clock: TestClock & ZonedClock =
+  const clock: TestClock =
     zone === undefined ? platform.clock : Object.assign(platform.clock, { zoneOffsetMinutes: () => zone });
   const store = await PoetryStore.open(platform.sqlite, storePath);
   const poems = (options.poems ?? poemSpecs).map((spec) => makePoem(spec));
