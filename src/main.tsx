@@ -14,7 +14,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const serviceUrl: unknown = import.meta.env.VITE_CONTENT_SERVICE_URL;
-  const platform = createWebPlatform();
+  // The database worker loads its wasm and takes the pool while the earlier start-up steps run.
+  const platform = createWebPlatform({ sqlite: { warmUp: true } });
   await launch(container, platform, {
     contentServiceUrl: typeof serviceUrl === 'string' ? serviceUrl : null,
     ...appStartupHooks(platform),

@@ -6,13 +6,14 @@ import { bridgeAppVisibility } from './channels/webHandlers/appVisibility';
 import { createWebFileSystem } from './files/web';
 import { createWebLifecycle, createWebReducedMotion } from './lifecycle/web';
 import { type Platform, systemClock, systemRandom } from './platform';
-import { createWebSqliteFactory } from './sqlite/web';
+import { createWebSqliteFactory, type WebSqliteOptions } from './sqlite/web';
 
 export type WebPlatform = Platform & { channels: WebChannelHost };
 
 export type WebPlatformOptions = {
   /** Host handlers of the "yanyinxia/…" channels; more can be registered on `channels` later. */
   channels?: Readonly<Record<string, HostChannelHandler>>;
+  sqlite?: WebSqliteOptions;
 };
 
 /** Call once per page: the SQLite pool belongs to one engine, and a second would find it taken. */
@@ -24,7 +25,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const lifecycle = createWebLifecycle(window);
   bridgeAppVisibility(lifecycle, channels);
   return {
-    sqlite: createWebSqliteFactory(),
+    sqlite: createWebSqliteFactory(options.sqlite),
     files: createWebFileSystem(),
     assets: createWebAssetStore(document.baseURI),
     channels,

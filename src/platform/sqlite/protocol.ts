@@ -3,6 +3,8 @@
 import type { RunResult, SqlRow, SqlValue } from './types';
 
 export type WorkerRequest =
+  /** Loads the engine and takes the pool ahead of the first open; a failure is left to that open. */
+  | { op: 'warm' }
   | { op: 'open'; path: string }
   | { op: 'query'; db: number; sql: string; params: readonly SqlValue[] }
   | { op: 'run'; db: number; sql: string; params: readonly SqlValue[] }
@@ -14,6 +16,7 @@ export type WorkerRequest =
   | { op: 'shutdown' };
 
 export type WorkerResults = {
+  warm: undefined;
   open: number;
   query: SqlRow[];
   run: RunResult;

@@ -57,3 +57,23 @@ describe('the browser database', () => {
     await second.deleteDatabase(path);
   });
 });
+
+describe('a warmed-up browser database', () => {
+  it('opens on the pool it took early, and a second holder is still refused at its open', async () => {
+    const path = `/warm-${crypto.randomUUID()}.sqlite`;
+    const first = createWebSqliteFactory({ warmUp: true });
+    const db = await first.open(path);
+    await db.exec('CREATE TABLE t (x)');
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+
+    const second = createWebSqliteFactory({ warmUp: true, acquireTimeoutMs: 9000 });
+    await expect(second.open(path)).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+
+    await db.close();
+    const taken = await second.open(path);
+    expect(await taken.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    await taken.close();
+    await second.deleteDatabase(path);
+  }, 20_000);
+});

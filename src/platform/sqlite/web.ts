@@ -14,6 +14,11 @@ export type WebSqliteOptions = {
   acquireTimeoutMs?: number;
   /** Makes the worker; tests may pass their own. */
   createWorker?: () => Worker;
+  /**
+   * Starts the worker, loads the wasm and takes the pool at once instead of at the first open. A
+   * pool that another tab holds is still reported by that open.
+   */
+  warmUp?: boolean;
 };
 
 type Client = {
@@ -96,6 +101,10 @@ export function createWebSqliteFactory(options: WebSqliteOptions = {}): SqlDatab
   const createWorker = options.createWorker ?? defaultWorker;
   let client: Client | null = null;
   let users = 0;
+  if (options.warmUp) {
+    client = startClient(createWorker());
+    client.call({ op: 'warm' }).catch(() => undefined);
+  }
   let stopping: Promise<void> = Promise.resolve();
 
   // Every open database and every running delete holds the worker; the last one out stops it.

@@ -30,6 +30,12 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+// Every page read from the pool is one call on an access handle, and the call, not the bytes, is
+// what costs: large pages (set on a new file only) make reading all poems several times faster. The
+// sort of all poems by title stays in memory instead of spilling into a temporary file of the pool.
+// None of these touches the journal or the syncs, so a committed transaction stays durable.
+const connectionPragmas = 'PRAGMA page_size=65536; PRAGMA temp_store=MEMORY; PRAGMA cache_size=-16384';
+
 let engine: Promise<Sqlite3Static> | null = null;
 let loaded: Sqlite3Static | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
@@ -41,7 +47,7 @@ function isLockFailure(error: unknown): boolean {
   return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
 }
 
-async function acquirePool(): Promise<SAHPoolUtil> {
+function loadEngine(): Promise<Sqlite3Static> {
   engine ??= sqlite3InitModule().then(
     (sqlite3) => {
       loaded = sqlite3;
@@ -52,7 +58,11 @@ async function acquirePool(): Promise<SAHPoolUtil> {
       throw error;
     },
   );
-  const sqlite3 = await engine;
+  return engine;
+}
+
+async function acquirePool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadEngine();
   const deadline = performance.now() + acquireWindowMs;
   for (let attempt = 0; ; attempt += 1) {
     try {
@@ -97,9 +107,18 @@ function bindAll(statement: ReturnType<Database['prepare']>, params: readonly Sq
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
+    case 'warm':
+      await openPool().catch(() => undefined);
+      return undefined;
     case 'open': {
       const util = await openPool();
       const db = new util.OpfsSAHPoolDb(request.path);
+      try {
+        db.exec(connectionPragmas);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const id = nextHandle++;
       databases.set(id, db);
       return id;
