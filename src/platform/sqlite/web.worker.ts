@@ -30,11 +30,18 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
-// Every page read from the pool is one call on an access handle, and the call, not the bytes, is
-// what costs: large pages (set on a new file only) make reading all poems several times faster. The
-// sort of all poems by title stays in memory instead of spilling into a temporary file of the pool.
-// None of these touches the journal or the syncs, so a committed transaction stays durable.
-const connectionPragmas = 'PRAGMA page_size=65536; PRAGMA temp_store=MEMORY; PRAGMA cache_size=-16384';
+// Every call on an access handle costs far more than the bytes it moves, so the connection keeps
+// them few: large pages (set on a new file only) make reading all poems several times faster; the
+// sort of all poems by title stays in memory instead of spilling into a temporary file of the pool;
+// and, as the pool already belongs to this one worker, the file lock is held for the life of the
+// connection, so a transaction starts without re-checking the lock, the journal and the cache.
+// None of these touches the journal's contents or the syncs: a committed transaction stays durable.
+const connectionPragmas = [
+  'PRAGMA page_size=65536',
+  'PRAGMA temp_store=MEMORY',
+  'PRAGMA cache_size=-16384',
+  'PRAGMA locking_mode=EXCLUSIVE',
+].join('; ');
 
 let engine: Promise<Sqlite3Static> | null = null;
 let loaded: Sqlite3Static | null = null;
