@@ -198,6 +198,9 @@ function failure(error: unknown): WorkerFailure {
   return { message: message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ''), code, busy: false };
 }
 
+// The wasm compiles as soon as the worker runs, before the first request has even arrived.
+loadEngine().catch(() => undefined);
+
 scope.onmessage = (event) => {
   const { id, ...request } = event.data;
   handle(request as WorkerRequest).then(
