@@ -344,7 +344,9 @@ export class LibraryModel extends ChangeNotifier {
   /** Re-reads everything from the store; the live listening session is closed first. */
   async load(): Promise<void> {
     this._reviewRevision += 1;
-    await this.phonetics.load();
+    // The packaged pinyin is fetched and parsed while the store is read; nothing below uses it, and
+    // its load never fails.
+    const phonetics = this.phonetics.load();
     this._dailyPreferences = DailyPreferences.defaults;
     this._searchHistory = [];
     this._legacyDailyIndex = 0;
@@ -411,7 +413,9 @@ export class LibraryModel extends ChangeNotifier {
       }
     }
     this._ensureDeck();
-    await this._saveDecks();
+    // An unchanged deck is not written again: a start-up then commits nothing.
+    if (encodeDecks(this._deckDay, this._decks) !== decks) await this._saveDecks();
+    await phonetics;
     this.notifyListeners();
   }
 
