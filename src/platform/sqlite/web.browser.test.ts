@@ -77,3 +77,33 @@ describe('a warmed-up browser database', () => {
     await second.deleteDatabase(path);
   }, 20_000);
 });
+
+describe('statements run again on a browser connection', () => {
+  it('stay correct after a failure, a schema change and inside a transaction', async () => {
+    const factory = createWebSqliteFactory();
+    const path = `/again-${crypto.randomUUID()}.sqlite`;
+    const db = await factory.open(path);
+    await db.exec('CREATE TABLE t (x UNIQUE)');
+    const insert = 'INSERT INTO t (x) VALUES (?)';
+    await db.run(insert, [1]);
+    await expect(db.run(insert, [1])).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(await db.run(insert, [2])).toMatchObject({ changes: 1, lastInsertRowid: 2 });
+
+    const select = 'SELECT * FROM t ORDER BY x';
+    expect(await db.query(select)).toEqual([{ x: 1 }, { x: 2 }]);
+    await db.exec("ALTER TABLE t ADD COLUMN y DEFAULT 'new'");
+    expect(await db.query(select)).toEqual([
+      { x: 1, y: 'new' },
+      { x: 2, y: 'new' },
+    ]);
+
+    // A statement read inside the transaction leaves nothing open that would stop its commit.
+    await db.transaction(async (tx) => {
+      expect(await tx.query(select)).toHaveLength(2);
+      await tx.run(insert, [3]);
+    });
+    expect(await db.query('SELECT x FROM t WHERE x > ?', [2])).toEqual([{ x: 3 }]);
+    await db.close();
+    await factory.deleteDatabase(path);
+  });
+});

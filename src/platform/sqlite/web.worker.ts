@@ -99,13 +99,48 @@ function database(handle: number): Database {
   return db;
 }
 
-function prepared<T>(db: Database, sql: string, use: (statement: ReturnType<Database['prepare']>) => T): T {
-  const statement = db.prepare(sql);
+type Statement = ReturnType<Database['prepare']>;
+
+// The import runs the same few statements hundreds of times, one request each; each connection keeps
+// its recent statements prepared. A statement is always reset after use, so none holds a read open.
+const statementCacheSize = 32;
+const statements = new WeakMap<Database, Map<string, Statement>>();
+
+function prepared<T>(db: Database, sql: string, use: (statement: Statement) => T): T {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement) {
+    cache.delete(sql);
+  } else {
+    statement = db.prepare(sql);
+  }
   try {
     return use(statement);
-  } finally {
+  } catch (error) {
     statement.finalize();
+    statement = undefined;
+    throw error;
+  } finally {
+    if (statement) {
+      statement.reset(true);
+      cache.set(sql, statement);
+      if (cache.size > statementCacheSize) {
+        const [oldest, evicted] = cache.entries().next().value as [string, Statement];
+        cache.delete(oldest);
+        evicted.finalize();
+      }
+    }
   }
+}
+
+function closeDatabase(db: Database): void {
+  for (const statement of statements.get(db)?.values() ?? []) statement.finalize();
+  statements.delete(db);
+  db.close();
 }
 
 function bindAll(statement: ReturnType<Database['prepare']>, params: readonly SqlValue[]): void {
@@ -160,7 +195,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'close': {
       const db = databases.get(request.db);
       databases.delete(request.db);
-      db?.close();
+      if (db) closeDatabase(db);
       return undefined;
     }
     case 'delete': {
@@ -174,7 +209,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
     case 'shutdown': {
-      for (const db of databases.values()) db.close();
+      for (const db of databases.values()) closeDatabase(db);
       databases.clear();
       if (pool) {
         const util = await pool.catch(() => null);
