@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { Brightness } from '#/core/AppPalette';
 import { AppThemeScope } from '#/core/AppThemeScope';
 import { type AppTheme, appTheme } from '#/core/appTheme';
+import { type LicenceSource, LicencesContext } from '#/core/licences';
 import { LifecycleContext } from '#/core/lifecycle';
 import { ReducedMotionContext } from '#/core/reducedMotion';
 import type { AppAppearance } from '#/domain/readingSettings';
@@ -10,6 +11,7 @@ import type { Lifecycle, ReducedMotion } from '#/platform/lifecycle/types';
 import type { LibraryModel } from '#/state/LibraryModel';
 import { useNotifier } from '#/state/useNotifier';
 import { Home } from './Home';
+import { licenceRegistry } from './licences';
 import { Navigator } from './navigation/Navigator';
 import { Welcome } from './Welcome';
 
@@ -20,6 +22,8 @@ export type PoetryAppProps = {
   /** The platform's signals that the shell and the animations follow. */
   lifecycle: Lifecycle;
   reducedMotion: ReducedMotion;
+  /** The licences the settings' licence page lists; those registered at start-up unless given. */
+  licences?: LicenceSource;
 };
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -60,7 +64,7 @@ function HomePage({ model, lifecycle }: { model: LibraryModel; lifecycle: Lifecy
  * The root of the running app. The frame (theme, bars, page stack) follows only the appearance; the
  * page below it draws again on every notification of the model.
  */
-export function PoetryApp({ model, lifecycle, reducedMotion }: PoetryAppProps) {
+export function PoetryApp({ model, lifecycle, reducedMotion, licences = licenceRegistry }: PoetryAppProps) {
   const [appearance, setAppearance] = useState<{ model: LibraryModel; value: AppAppearance }>(() => ({
     model,
     value: model.appearance,
@@ -94,9 +98,11 @@ export function PoetryApp({ model, lifecycle, reducedMotion }: PoetryAppProps) {
     <AppThemeScope theme={theme} root>
       <ReducedMotionContext.Provider value={reducedMotion}>
         <LifecycleContext.Provider value={lifecycle}>
-          <IonApp>
-            <Navigator root={<HomePage model={model} lifecycle={lifecycle} />} />
-          </IonApp>
+          <LicencesContext.Provider value={licences}>
+            <IonApp>
+              <Navigator root={<HomePage model={model} lifecycle={lifecycle} />} />
+            </IonApp>
+          </LicencesContext.Provider>
         </LifecycleContext.Provider>
       </ReducedMotionContext.Provider>
     </AppThemeScope>

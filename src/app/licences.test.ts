@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AssetMissingError, type AssetStore } from '#/platform/assets/types';
-import { appLicences, type LicenceEntry, LicenceRegistry, licenceParagraphs } from './licences';
+import { appLicences, type LicenceEntry, LicenceRegistry } from './licences';
 
 const TEXTS: Record<string, string> = {
   'assets/fonts/NotoSansSC-OFL.txt': 'sans licence',
@@ -91,15 +91,5 @@ describe('LicenceRegistry', () => {
       'Yanyinxia Rare Han (AR PL UMing CN derivative)',
       'chinese-poetry classical text',
     ]);
-  });
-});
-
-describe('licenceParagraphs', () => {
-  it.each([
-    ['joins the lines of a paragraph', 'Copyright 2014\nAdobe Systems', ['Copyright 2014 Adobe Systems']],
-    ['splits at blank lines', 'one\n\n  \ntwo\r\nthree\n', ['one', 'two three']],
-    ['gives nothing for an empty text', '\n\n', []],
-  ])('%s', (_case, text, paragraphs) => {
-    expect(licenceParagraphs(text)).toEqual(paragraphs);
   });
 });

@@ -1,11 +1,9 @@
 // The licence texts that travel with the app's own packaged files, and the registry that the licence
 // page gathers from. Texts are read only when the page asks, one entry at a time.
+import type { LicenceEntry, LicenceSource } from '#/core/licences';
 import type { AssetStore } from '#/platform/assets/types';
 
-/** One package's licence, or the reason its text could not be read (which spoils no other entry). */
-export type LicenceEntry =
-  | { readonly packageName: string; readonly text: string }
-  | { readonly packageName: string; readonly error: unknown };
+export type { LicenceEntry } from '#/core/licences';
 
 export type LicenceCollector = () => AsyncIterable<LicenceEntry>;
 
@@ -48,7 +46,7 @@ export function appLicences(assets: AssetStore): LicenceCollector {
 }
 
 /** The collectors registered at start-up; the licence page walks them in registration order. */
-export class LicenceRegistry {
+export class LicenceRegistry implements LicenceSource {
   private readonly collectors: LicenceCollector[] = [];
 
   register(collector: LicenceCollector): void {
@@ -62,23 +60,3 @@ export class LicenceRegistry {
 
 /** The process-wide registry that start-up fills and the licence page reads. */
 export const licenceRegistry = new LicenceRegistry();
-
-/**
- * Display paragraphs of a licence text written with hard line breaks: blank lines separate
- * paragraphs, and the lines inside one paragraph are joined by a space.
- */
-export function licenceParagraphs(text: string): string[] {
-  const paragraphs: string[] = [];
-  let lines: string[] = [];
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '') {
-      if (lines.length > 0) paragraphs.push(lines.join(' '));
-      lines = [];
-    } else {
-      lines.push(trimmed);
-    }
-  }
-  if (lines.length > 0) paragraphs.push(lines.join(' '));
-  return paragraphs;
-}

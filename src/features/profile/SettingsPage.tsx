@@ -12,6 +12,7 @@ import { useNotifier } from '#/state/useNotifier';
 import { AppearanceSection } from './AppearanceSection';
 import { dailySourceSummary } from './dailySourceSummary';
 import { EntryRow } from './EntryRow';
+import { LicencesPage } from './LicencesPage';
 
 // Entries without an `onOpen` lead to pages that are not part of the app yet; they do nothing.
 
@@ -89,7 +90,12 @@ export function SettingsPage({ model }: { model: LibraryModel }) {
               学习记录、诗单、收藏和声音保存在此设备。
             </p>
             <div>
-              <IonButton className="yyx-text-button" fill="clear" data-testid="settings-licences">
+              <IonButton
+                className="yyx-text-button"
+                fill="clear"
+                data-testid="settings-licences"
+                onClick={() => void context.navigator.push(<LicencesPage />)}
+              >
                 开源许可
               </IonButton>
             </div>
