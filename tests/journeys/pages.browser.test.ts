@@ -146,6 +146,9 @@ describe('the profile and its pages', () => {
     await app.model.setDailyPreferences(DailyPreferences.defaults);
     await openSettings();
     expect(byTestId('settings-book')?.textContent).toContain('自由读诗');
+    // The book picker is not there yet, so the row must not look like a door.
+    expect((byTestId('settings-book') as HTMLButtonElement).disabled).toBe(true);
+    expect(byTestId('settings-book')?.querySelector('[data-icon="chevron"]')).toBeNull();
 
     const id = await collectionOf('月下', [poemWith(4)]);
     await dailyFrom(id);

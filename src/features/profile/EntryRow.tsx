@@ -31,6 +31,8 @@ export function EntryRow({
       type="button"
       data-testid={testId}
       onClick={onOpen}
+      // A door to a page that is not there yet reads as plain text: no press, no chevron.
+      disabled={!onOpen}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -44,7 +46,7 @@ export function EntryRow({
         color: palette.ink,
         font: 'inherit',
         textAlign: 'start',
-        cursor: 'pointer',
+        cursor: onOpen ? 'pointer' : 'default',
       }}
     >
       {icon}
@@ -63,7 +65,7 @@ export function EntryRow({
           {subtitle}
         </span>
       </span>
-      <AppIcon name="chevron" size={chevronSize} />
+      {onOpen && <AppIcon name="chevron" size={chevronSize} />}
     </button>
   );
 }
