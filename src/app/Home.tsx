@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { AppIcon } from '#/core/AppIcon';
 import { useIsShown } from '#/core/navigation';
 import { useSnackBar } from '#/core/snackBar';
 import { Profile, RECORDING_COUNT_FAILED } from '#/features/profile';
@@ -15,6 +16,29 @@ export type HomeProps = {
   /** The app's lifecycle signal, which the shell observes for as long as it is shown. */
   lifecycle: Lifecycle;
 };
+
+/** The library tab until the library pages arrive: its name and a plain word that it is not ready. */
+function LibraryPending() {
+  return (
+    <div
+      data-testid="library-pending"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        padding: '0 32px',
+        textAlign: 'center',
+      }}
+    >
+      <AppIcon name="book" size={32} color="var(--yyx-secondary)" />
+      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 600, color: 'var(--yyx-ink)' }}>诗库</h1>
+      <p style={{ margin: 0, lineHeight: 1.8, color: 'var(--yyx-secondary)' }}>诗库还在整理，稍后再来。</p>
+    </div>
+  );
+}
 
 /** Pauses playback without waiting; the hub swallows its own failures, and so does this. */
 function pausePlayback(model: LibraryModel): void {
@@ -53,8 +77,7 @@ export function Home({ model, lifecycle }: HomeProps) {
   const showLibrary = () => setTabIndex(1);
   const tabs: ReactNode[] = [
     <Today key="today" active={tabIndex === 0} model={model} onSearch={showLibrary} />,
-    // The library tab comes with the library pages.
-    null,
+    <LibraryPending key="library" />,
     <Profile key="profile" model={model} />,
   ];
 

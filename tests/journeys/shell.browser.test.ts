@@ -39,6 +39,8 @@ describe('the home shell', () => {
     profile.scrollTop = 120;
 
     await tap('nav-library');
+    await shown('library-pending');
+    expect(byTestId('library-pending')?.textContent).toContain('诗库还在整理');
     await tap('nav-today');
     await shown('today-poem-card');
     expect(today.scrollTop).toBe(150);
