@@ -1,19 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { AppIcon } from '#/core/AppIcon';
 import { SERIF_FAMILY } from '#/core/appTheme';
 import { ContentColumn } from '#/core/ContentColumn';
 import { useBackGuard, useRoute, useViewContext } from '#/core/navigation';
-import { PageBackButton } from '#/core/PageBackButton';
+import { PageTopBar } from '#/core/PageTopBar';
 import { SoftCard } from '#/core/SoftCard';
 import { saveAction } from '#/core/saveAction';
 import { useAppPalette } from '#/core/useAppPalette';
@@ -281,26 +272,22 @@ export function DailyPreferencesPage({ model, onboarding }: DailyPreferencesPage
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton disabled={saving} />
-          </IonButtons>
-          <IonTitle>{onboarding ? '阅读偏好' : '每日偏好'}</IonTitle>
-          {onboarding ? (
-            <IonButtons slot="end">
-              <IonButton
-                className="yyx-text-button"
-                data-testid="skip-first-preferences"
-                disabled={saving}
-                onClick={() => void finish({ skip: true })}
-              >
-                跳过
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <PageTopBar
+        title={onboarding ? '阅读偏好' : '每日偏好'}
+        backDisabled={saving}
+        end={
+          onboarding ? (
+            <IonButton
+              className="yyx-text-button"
+              data-testid="skip-first-preferences"
+              disabled={saving}
+              onClick={() => void finish({ skip: true })}
+            >
+              跳过
+            </IonButton>
+          ) : null
+        }
+      />
       <IonContent>
         <ContentColumn>
           <div style={{ padding: 22 }}>

@@ -1,18 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppIcon } from '#/core/AppIcon';
 import { ContentColumn } from '#/core/ContentColumn';
 import { useIsShown, useNavigator, useRoute } from '#/core/navigation';
-import { PageBackButton } from '#/core/PageBackButton';
+import { PageTopBar } from '#/core/PageTopBar';
 import { useAppPalette } from '#/core/useAppPalette';
 import { DailyPreferencesPage } from '#/features/library';
 import type { LibraryModel } from '#/state/LibraryModel';
@@ -75,14 +66,7 @@ export function StudyModePage({ model }: { model: LibraryModel }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>开始学诗</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTopBar title="开始学诗" />
       <IonContent>
         <ContentColumn>
           <div style={{ padding: '12px 22px 24px' }}>

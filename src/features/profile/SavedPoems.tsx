@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ContentColumn } from '#/core/ContentColumn';
-import { PageBackButton } from '#/core/PageBackButton';
+import { PageTopBar } from '#/core/PageTopBar';
 import { SoftCard } from '#/core/SoftCard';
 import { useAppPalette } from '#/core/useAppPalette';
 import type { LibraryModel } from '#/state/LibraryModel';
@@ -14,14 +14,7 @@ export function SavedPoems({ model }: { model: LibraryModel }) {
   const saved = model.poems.filter((poem) => model.favorites.has(poem.id));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>我的收藏</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTopBar title="我的收藏" />
       <IonContent>
         <ContentColumn>
           <div style={{ padding: '12px 20px 28px' }} data-testid="saved-poems">

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { AppIcon } from '#/core/AppIcon';
 import { ContentColumn } from '#/core/ContentColumn';
 import { useViewContext } from '#/core/navigation';
-import { PageBackButton } from '#/core/PageBackButton';
+import { PageTopBar } from '#/core/PageTopBar';
 import { SoftCard } from '#/core/SoftCard';
 import { useAppPalette } from '#/core/useAppPalette';
 import { showDailyPreferences } from '#/features/library';
@@ -24,14 +24,7 @@ export function SettingsPage({ model }: { model: LibraryModel }) {
   const caller = useCallerContext();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTopBar title="设置" />
       <IonContent>
         <ContentColumn>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '12px 20px 28px' }}>
