@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '#/core/AppIcon';
 import { useAppPalette } from '#/core/useAppPalette';
+import { rowButtonStyle } from './rowButtonStyle';
 
 export type EntryRowProps = {
   /** The leading icon, when the entry has one. */
@@ -34,19 +35,11 @@ export function EntryRow({
       // A door to a page that is not there yet reads as plain text: no press, no chevron.
       disabled={!onOpen}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...rowButtonStyle(palette.ink, onOpen !== undefined),
         gap: 14,
-        width: '100%',
         minHeight: 64,
         padding: '12px 16px',
-        border: 0,
         borderTop: divided ? `1px solid ${palette.border}` : 0,
-        background: 'transparent',
-        color: palette.ink,
-        font: 'inherit',
-        textAlign: 'start',
-        cursor: onOpen ? 'pointer' : 'default',
       }}
     >
       {icon}

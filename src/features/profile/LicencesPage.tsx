@@ -1,11 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppIcon } from '#/core/AppIcon';
 import { ContentColumn } from '#/core/ContentColumn';
 import { type LicenceEntry, licenceParagraphs, useLicences } from '#/core/licences';
-import { PageBackButton } from '#/core/PageBackButton';
+import { PageTopBar } from '#/core/PageTopBar';
 import { SoftCard } from '#/core/SoftCard';
 import { useAppPalette } from '#/core/useAppPalette';
+import { rowButtonStyle } from './rowButtonStyle';
 
 export const LICENCE_TEXT_FAILED = '这份许可文本未能读取。';
 
@@ -42,14 +43,7 @@ export function LicencesPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <PageBackButton />
-          </IonButtons>
-          <IonTitle>开源许可</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTopBar title="开源许可" />
       <IonContent>
         <ContentColumn>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 20px 28px' }}>
@@ -62,20 +56,7 @@ export function LicencesPage() {
                   data-testid={`licence-${index}`}
                   aria-expanded={open === index}
                   onClick={() => setOpen((held) => (held === index ? null : index))}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    width: '100%',
-                    minHeight: 56,
-                    padding: '12px 16px',
-                    border: 0,
-                    background: 'transparent',
-                    color: palette.ink,
-                    font: 'inherit',
-                    textAlign: 'start',
-                    cursor: 'pointer',
-                  }}
+                  style={{ ...rowButtonStyle(palette.ink), gap: 12, minHeight: 56, padding: '12px 16px' }}
                 >
                   <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{entry.packageName}</span>
                   <span style={{ display: 'flex', transform: open === index ? 'rotate(90deg)' : 'none' }}>

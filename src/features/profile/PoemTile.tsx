@@ -4,6 +4,7 @@ import { useAppPalette } from '#/core/useAppPalette';
 import type { Poem } from '#/domain/poem';
 import { openPoem } from '#/features/reader';
 import type { LibraryModel } from '#/state/LibraryModel';
+import { rowButtonStyle } from './rowButtonStyle';
 
 export type PoemTileProps = {
   model: LibraryModel;
@@ -23,20 +24,7 @@ export function PoemTile({ model, poem }: PoemTileProps) {
       type="button"
       data-testid={`poem-tile-${poem.id}`}
       onClick={() => void openPoem(context, model, poem)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        minHeight: 60,
-        padding: '10px 16px',
-        border: 0,
-        background: 'transparent',
-        color: palette.ink,
-        font: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-      }}
+      style={{ ...rowButtonStyle(palette.ink), gap: 12, minHeight: 60, padding: '10px 16px' }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 16 }}>{poem.title}</span>

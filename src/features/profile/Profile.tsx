@@ -10,6 +10,7 @@ import { DailyPreferencesPage } from '#/features/library';
 import type { LibraryModel } from '#/state/LibraryModel';
 import { EntryRow } from './EntryRow';
 import { LearningSummary } from './LearningSummary';
+import { rowButtonStyle } from './rowButtonStyle';
 import { SavedPoems } from './SavedPoems';
 import { SettingsPage } from './SettingsPage';
 
@@ -85,19 +86,7 @@ export function Profile({ model }: { model: LibraryModel }) {
               data-testid="profile-book"
               // The book contents come with the study-book pages; until then this opens nothing.
               onClick={() => {}}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 14,
-                width: '100%',
-                padding: '14px 16px',
-                border: 0,
-                background: 'transparent',
-                color: palette.ink,
-                font: 'inherit',
-                textAlign: 'start',
-                cursor: 'pointer',
-              }}
+              style={{ ...rowButtonStyle(palette.ink), gap: 14, padding: '14px 16px' }}
             >
               <AppIcon name="book" size={24} />
               <span style={{ flex: 1, minWidth: 0 }}>
