@@ -9,6 +9,7 @@ import { appStartupHooks } from '#/app/appStartup';
 import { LicenceRegistry } from '#/app/licences';
 import { type StartupResult, startApp } from '#/app/startup';
 import type { PoetryStore } from '#/data/PoetryStore';
+import { refuseWrites as refuseTableWrites } from '#/features/reader/readerApp';
 import { createWebPlatform } from '#/platform/web';
 import type { LibraryModel } from '#/state/LibraryModel';
 
@@ -125,18 +126,6 @@ const userTables = [
 ];
 
 /** Makes every write of the app's store fail as a full disk would; the returned function undoes it. */
-export async function refuseWrites(store: PoetryStore): Promise<() => Promise<void>> {
-  const names: string[] = [];
-  for (const table of userTables) {
-    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
-      const name = `refuse_${table}_${operation.toLowerCase()}`;
-      names.push(name);
-      await store.db.exec(
-        `CREATE TEMP TRIGGER ${name} BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
-      );
-    }
-  }
-  return async () => {
-    for (const name of names) await store.db.exec(`DROP TRIGGER ${name}`);
-  };
+export function refuseWrites(store: PoetryStore): Promise<() => Promise<void>> {
+  return refuseTableWrites(store, userTables);
 }
