@@ -1,27 +1,16 @@
 // The karaoke verse's line of character cells: units that never break (a character with the marks
 // that lean on it), clauses that end after a clause mark, the cell widths with their gap, and how the
 // clauses are arranged against the width. Pure, so the layout rules can be checked without a page.
+import { isPhoneticsHan } from '#/domain/han';
 
 /** Marks that stay on the line of the character before them. */
 const JOIN_MARKS = new Set([...'，。；！？、：,.!?;:）”」']);
 /** Marks that end a clause when they end a unit. */
 const CLAUSE_MARKS = new Set([...'，。；！？、：']);
 
-const HAN_RANGES: readonly (readonly [number, number])[] = [
-  [0x3007, 0x3007],
-  [0x3400, 0x4dbf],
-  [0x4e00, 0x9fff],
-  [0xf900, 0xfaff],
-  [0x20000, 0x2a6df],
-  [0x2a700, 0x2ee5f],
-  [0x2f800, 0x2fa1f],
-  [0x30000, 0x3347f],
-];
-
 /** A Han character for cell widths, by the wide set of the phonetics. */
 export function isCellHan(character: string): boolean {
-  const code = character.codePointAt(0) ?? 0;
-  return HAN_RANGES.some(([low, high]) => code >= low && code <= high);
+  return isPhoneticsHan(character.codePointAt(0) ?? 0);
 }
 
 /** A unit is the indices of its characters; a clause is a list of units. */
