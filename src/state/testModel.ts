@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import { PoetryStore } from '#/data/PoetryStore';
 import { insertPoemRow, insertBook as insertStoreBook } from '#/data/storeFixture';
+import { refuseWrites as refuseTableWrites } from '#/data/writeRefusal';
 import { localDateTimeText } from '#/domain/dateTime';
 import { canonicalPoemId } from '#/domain/ids';
 import { compactJson } from '#/domain/json';
@@ -190,20 +191,8 @@ export async function dumpStore(store: PoetryStore): Promise<Record<string, Reco
 }
 
 /** Makes every insert, update and delete fail as a full disk would; the returned function undoes it. */
-export async function refuseWrites(store: PoetryStore): Promise<() => Promise<void>> {
-  const names: string[] = [];
-  for (const table of userTables) {
-    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
-      const name = `refuse_${table}_${operation.toLowerCase()}`;
-      names.push(name);
-      await store.db.exec(
-        `CREATE TEMP TRIGGER ${name} BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
-      );
-    }
-  }
-  return async () => {
-    for (const name of names) await store.db.exec(`DROP TRIGGER ${name}`);
-  };
+export function refuseWrites(store: PoetryStore): Promise<() => Promise<void>> {
+  return refuseTableWrites(store, userTables);
 }
 
 function entries<V>(map: ReadonlyMap<string, V>): [string, V][] {

@@ -77,28 +77,7 @@ export async function loadModel<M extends LibraryModel = LibraryModel>(
   return model;
 }
 
-/**
- * Makes every write to the given tables fail as a full disk would; the returned function undoes it.
- * Reads go on working.
- */
-export async function refuseWrites(
-  store: PoetryStore,
-  tables: readonly string[],
-): Promise<() => Promise<void>> {
-  const names: string[] = [];
-  for (const table of tables) {
-    for (const operation of ['INSERT', 'UPDATE', 'DELETE']) {
-      const name = `refuse_${table}_${operation.toLowerCase()}`;
-      names.push(name);
-      await store.db.exec(
-        `CREATE TEMP TRIGGER ${name} BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
-      );
-    }
-  }
-  return async () => {
-    for (const name of names) await store.db.exec(`DROP TRIGGER ${name}`);
-  };
-}
+export { refuseWrites } from '#/data/writeRefusal';
 
 function FirstPage({ report }: { report(context: ViewContext): void }) {
   report(useViewContext());
