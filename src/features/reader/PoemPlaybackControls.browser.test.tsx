@@ -182,7 +182,9 @@ describe('the voice picker in the controls', () => {
     const model = new FakeListeningModel();
     drawn = await draw(controls(model));
     await settle(() => byKey(drawn!.container, 'poem-inline-voice').click());
-    await settle(() => byKey(document.body, 'narration-voice-charon').click());
+    await settle(async () =>
+      (await vi.waitFor(() => byKey(document.body, 'narration-voice-charon'))).click(),
+    );
     expect(model.voiceChoices).toEqual([`${poem.id}|0|2|charon`]);
     expect(byKey(drawn.container, 'poem-inline-voice').textContent).toBe('男声');
 
@@ -197,7 +199,9 @@ describe('the voice picker in the controls', () => {
     const model = new FakeListeningModel();
     drawn = await draw(controls(model));
     await settle(() => byKey(drawn!.container, 'poem-inline-voice').click());
-    await settle(() => byKey(document.body, 'voice-picker-recordings').click());
+    // The menu opens on its own schedule, as in the test above.
+    const recordings = await vi.waitFor(() => byKey(document.body, 'voice-picker-recordings'));
+    await settle(() => recordings.click());
     await vi.waitFor(() => expect(model.playback.calls).toEqual(['pause']));
     expect(document.querySelector('[data-testid="voice-picker-menu"]')).toBeNull();
   });

@@ -112,7 +112,9 @@ describe('choosing', () => {
       }),
     );
     await open();
-    await settle(() => byKey(document.body, 'narration-voice-charon').click());
+    await settle(async () =>
+      (await vi.waitFor(() => byKey(document.body, 'narration-voice-charon'))).click(),
+    );
     expect(menuOpen()).toBe(false);
     const trigger = byKey(drawn.container, 'poem-inline-voice') as HTMLButtonElement;
     expect(trigger.disabled).toBe(true);
@@ -124,7 +126,9 @@ describe('choosing', () => {
   it('says the voice did not switch when the choice fails, and can be used again', async () => {
     drawn = await draw(picker({ onSelected: () => Promise.reject(new Error('refused')) }));
     await open();
-    await settle(() => byKey(document.body, 'narration-voice-charon').click());
+    await settle(async () =>
+      (await vi.waitFor(() => byKey(document.body, 'narration-voice-charon'))).click(),
+    );
     expect(drawn.snacks).toEqual(['声音未能切换，请再试一次。']);
     expect((byKey(drawn.container, 'poem-inline-voice') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -164,7 +168,9 @@ describe('the system back', () => {
 
     // A menu closed by a choice takes its own history entry back.
     await open();
-    await settle(() => byKey(document.body, 'narration-voice-charon').click());
+    await settle(async () =>
+      (await vi.waitFor(() => byKey(document.body, 'narration-voice-charon'))).click(),
+    );
     await vi.waitFor(() => expect(menuEntry()).toBe(false));
   });
 
