@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { AppIcon } from '#/core/AppIcon';
 import { SERIF_FAMILY } from '#/core/appTheme';
+import { ChoiceChip } from '#/core/ChoiceChip';
 import { ContentColumn } from '#/core/ContentColumn';
 import { useBackGuard, useRoute, useViewContext } from '#/core/navigation';
 import { PageTopBar } from '#/core/PageTopBar';
@@ -13,7 +14,6 @@ import { compareCodeUnits } from '#/domain/json';
 import { compareDynasties } from '#/domain/theme';
 import type { LibraryModel } from '#/state/LibraryModel';
 import { AuthorSelection } from './AuthorSelection';
-import { ChoiceChip } from './ChoiceChip';
 
 export type DailyPreferencesPageProps = {
   model: LibraryModel;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppIcon } from '#/core/AppIcon';
+import { ChoiceChip } from '#/core/ChoiceChip';
 import { useViewContext } from '#/core/navigation';
 import { SoftCard } from '#/core/SoftCard';
 import { saveAction } from '#/core/saveAction';
@@ -36,31 +36,14 @@ export function AppearanceSection({ model }: { model: LibraryModel }) {
           {choices.map(({ value, label }) => {
             const selected = !unreadable && model.appearance === value;
             return (
-              <button
+              <ChoiceChip
                 key={value}
-                type="button"
-                data-testid={`appearance-${value}`}
-                aria-pressed={selected}
+                label={label}
+                selected={selected}
                 disabled={busy}
+                testId={`appearance-${value}`}
                 onClick={() => void choose(value)}
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  minHeight: 36,
-                  padding: '0 14px',
-                  borderRadius: 18,
-                  border: `1px solid ${selected ? palette.blue : palette.border}`,
-                  background: selected ? palette.control : palette.surface,
-                  color: selected ? palette.onControl : palette.ink,
-                  font: 'inherit',
-                  fontSize: 14,
-                  cursor: busy ? 'default' : 'pointer',
-                }}
-              >
-                {selected ? <AppIcon name="check" size={16} color={palette.onControl} /> : null}
-                {label}
-              </button>
+              />
             );
           })}
         </div>

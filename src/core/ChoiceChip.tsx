@@ -1,5 +1,5 @@
-import { AppIcon } from '#/core/AppIcon';
-import { useAppPalette } from '#/core/useAppPalette';
+import { AppIcon } from './AppIcon';
+import { useAppPalette } from './useAppPalette';
 
 export type ChoiceChipProps = {
   label: string;
